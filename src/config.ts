@@ -1,0 +1,37 @@
+/**
+ * Build-time settings (VITE_* variables, see .env.example). Every one is optional: an empty value selects the
+ * embedded local adapter or switches the feature off.
+ */
+function setting(value: string | undefined): string {
+  return (value ?? '').trim();
+}
+
+const env = import.meta.env;
+
+export const config = {
+  /** JSON of the cloud platform's web app settings; empty ⇒ local auth and database */
+  firebaseConfig: setting(env.VITE_FIREBASE_CONFIG),
+  /** base URL of the backend REST API; empty ⇒ backend calls fail fast into their neutral results */
+  backendBaseUrl: setting(env.VITE_BACKEND_BASE_URL).replace(/\/+$/, ''),
+  /** the vendor map service's public access token; empty ⇒ offline map style, no road tiles, no street names */
+  mapToken: setting(env.VITE_MAP_TOKEN),
+  /** base URL of the vendor map service API */
+  mapApiBaseUrl: setting(env.VITE_MAP_API_BASE_URL).replace(/\/+$/, ''),
+  /** raster tile server for the route map, e.g. https://tiles.example.org; empty ⇒ plain dark background */
+  tileServerUrl: setting(env.VITE_TILE_SERVER_URL).replace(/\/+$/, ''),
+  /** base URL of the file store holding car pictures */
+  fileStorageBaseUrl: setting(env.VITE_FILE_STORAGE_BASE_URL).replace(/\/+$/, ''),
+  /** product-analytics project token; empty ⇒ events are kept in memory */
+  analyticsToken: setting(env.VITE_ANALYTICS_TOKEN),
+  /** install-attribution developer key; empty ⇒ attribution is off */
+  attributionDevKey: setting(env.VITE_ATTRIBUTION_DEV_KEY),
+  /** the app's own https hosts for friend links, comma separated */
+  appLinkHosts: setting(env.VITE_APP_LINK_HOSTS)
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
+  /** the version from package.json */
+  appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
+};
+
+export type AppConfig = typeof config;

@@ -1,0 +1,44 @@
+/** HTTP client with a time-out on every call. */
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export type HttpErrorKind = 'timeout' | 'network';
+
+/** A request that got no answer: it timed out or never reached the server. */
+export class HttpError extends Error {
+  override name = 'HttpError';
+  constructor(
+    readonly kind: HttpErrorKind,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface HttpPort {
+  /** Resolves with any status; rejects with HttpError on time-out or network failure. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export function responseText(response: HttpResponse): string {
+  return new TextDecoder().decode(response.body);
+}
+
+/** The body parsed as JSON; throws SyntaxError for a body that is not JSON. */
+export function responseJson<T = unknown>(response: HttpResponse): T {
+  return JSON.parse(responseText(response)) as T;
+}

@@ -1,0 +1,226 @@
+import { withTimeout } from '../../utils/timeout';
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Geolocation, type Position, type PermissionStatus } from '@capacitor/geolocation';
+import type { BackgroundGeolocationPlugin, Location as BgLocation } from '@capacitor-community/background-geolocation';
+import {
+  distanceBetween,
+  getReverseGeocoder,
+  type LocationPermission,
+  type LocationPort,
+  type LocationSettings,
+  type Placemark,
+  type PositionFix,
+  type PositionSubscription,
+} from './index';
+
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+
+/**
+ * Maps the platform's permission answer onto the app's four states. The platform cannot tell "always" from
+ * "while in use", so a grant reads as while in use; a web denial cannot be asked again and so is "forever".
+ */
+export function mapPermissionState(
+  state: PermissionStatus['location'] | undefined,
+  platform: 'web' | 'android' | 'ios' = 'web',
+): LocationPermission {
+  switch (state) {
+    case 'granted':
+      return 'whileInUse';
+    case 'denied':
+      return 'deniedForever';
+    case 'prompt':
+    case 'prompt-with-rationale':
+      return 'denied';
+    default:
+      return platform === 'web' ? 'denied' : 'unableToDetermine';
+  }
+}
+
+export function fixFromPosition(position: Position): PositionFix {
+  const c = position.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    altitude: c.altitude ?? 0,
+    accuracy: c.accuracy,
+    heading: c.heading ?? -1,
+    speed: c.speed ?? -1,
+    timestamp: position.timestamp,
+    ...(c.altitudeAccuracy != null ? { altitudeAccuracy: c.altitudeAccuracy } : {}),
+  };
+}
+
+function fixFromBackground(location: BgLocation): PositionFix {
+  return {
+    latitude: location.latitude,
+    longitude: location.longitude,
+    altitude: location.altitude ?? 0,
+    accuracy: location.accuracy,
+    heading: location.bearing ?? -1,
+    speed: location.speed ?? -1,
+    timestamp: location.time ?? Date.now(),
+  };
+}
+
+/** Drops fixes that moved less than the distance filter from the last delivered one. */
+function distanceFiltered(settings: LocationSettings, onFix: (fix: PositionFix) => void): (fix: PositionFix) => void {
+  let last: PositionFix | null = null;
+  return (fix) => {
+    if (
+      settings.distanceFilter > 0 &&
+      last &&
+      distanceBetween(last.latitude, last.longitude, fix.latitude, fix.longitude) < settings.distanceFilter
+    ) {
+      return;
+    }
+    last = fix;
+    onFix(fix);
+  };
+}
+
+/** Capacitor Geolocation (the browser's geolocation on the web); the background stream on Android. */
+export class CapacitorLocation implements LocationPort {
+  private _last: PositionFix | null = null;
+  private readonly _platform = Capacitor.getPlatform() as 'web' | 'android' | 'ios';
+
+  async isLocationServiceEnabled(): Promise<boolean> {
+    if (this._platform === 'web') return typeof navigator !== 'undefined' && 'geolocation' in navigator;
+    try {
+      await Geolocation.checkPermissions();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    try {
+      return mapPermissionState((await Geolocation.checkPermissions()).location, this._platform);
+    } catch {
+      return this._platform === 'web' ? 'denied' : 'unableToDetermine';
+    }
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    if (this._platform === 'web') {
+      // The browser prompts on the first position request.
+      try {
+        await this.getCurrentPosition({ accuracy: 'high', timeLimitMs: 30_000 });
+      } catch {
+        // the answer is read below
+      }
+      return this.checkPermission();
+    }
+    try {
+      return mapPermissionState((await Geolocation.requestPermissions()).location, this._platform);
+    } catch {
+      return 'deniedForever';
+    }
+  }
+
+  watchPosition(
+    settings: LocationSettings,
+    onFix: (fix: PositionFix) => void,
+    onError?: (error: unknown) => void,
+  ): PositionSubscription {
+    let cancelled = false;
+    let watchId: string | null = null;
+    const deliver = distanceFiltered(settings, (fix) => {
+      if (cancelled) return;
+      this._last = fix;
+      onFix(fix);
+    });
+    const background = settings.allowBackgroundLocationUpdates === true && Capacitor.isNativePlatform();
+    const started = background
+      ? BackgroundGeolocation.addWatcher(
+          {
+            backgroundTitle: settings.foregroundNotification?.title ?? 'Recording your drive',
+            backgroundMessage: settings.foregroundNotification?.text ?? 'Zarvelin is recording your drive.',
+            requestPermissions: false,
+            stale: false,
+            distanceFilter: settings.distanceFilter,
+          },
+          (location, error) => {
+            if (error) onError?.(error);
+            else if (location) deliver(fixFromBackground(location));
+          },
+        )
+      : Geolocation.watchPosition(
+          { enableHighAccuracy: settings.accuracy !== 'low' && settings.accuracy !== 'lowest', maximumAge: 0 },
+          (position, error) => {
+            if (error) onError?.(error);
+            else if (position) deliver(fixFromPosition(position));
+          },
+        );
+    started.then(
+      (id) => {
+        watchId = id;
+        if (cancelled) void this._clear(id, background);
+      },
+      (error: unknown) => onError?.(error),
+    );
+    return {
+      cancel: () => {
+        if (cancelled) return;
+        cancelled = true;
+        if (watchId !== null) void this._clear(watchId, background);
+      },
+    };
+  }
+
+  private async _clear(id: string, background: boolean): Promise<void> {
+    try {
+      if (background) await BackgroundGeolocation.removeWatcher({ id });
+      else await Geolocation.clearWatch({ id });
+    } catch {
+      // already gone
+    }
+  }
+
+  async getCurrentPosition(options: { accuracy: string; timeLimitMs: number }): Promise<PositionFix> {
+    const position = await withTimeout(
+      Geolocation.getCurrentPosition({
+        enableHighAccuracy: options.accuracy !== 'low' && options.accuracy !== 'lowest',
+        timeout: options.timeLimitMs,
+        maximumAge: 0,
+      }),
+      options.timeLimitMs + 500,
+      'current position',
+    );
+    const fix = fixFromPosition(position);
+    this._last = fix;
+    return fix;
+  }
+
+  async getLastKnownPosition(): Promise<PositionFix | null> {
+    if (this._last) return this._last;
+    try {
+      const position = await withTimeout(
+        Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Number.MAX_SAFE_INTEGER, timeout: 2000 }),
+        2500,
+        'last known position',
+      );
+      return fixFromPosition(position);
+    } catch {
+      return null;
+    }
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    if (!Capacitor.isNativePlatform()) return false;
+    try {
+      await BackgroundGeolocation.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  openLocationSettings(): Promise<boolean> {
+    return this.openAppSettings();
+  }
+
+  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]> {
+    return getReverseGeocoder()(latitude, longitude);
+  }
+}

@@ -1,0 +1,26 @@
+/** Local notifications, shown on a high-importance channel. */
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description?: string;
+  importance: 'low' | 'default' | 'high' | 'max';
+  sound?: boolean;
+  vibration?: boolean;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  channelId: string;
+  /** extra data handed back when the notification is tapped */
+  payload?: string;
+}
+
+export interface LocalNotificationsPort {
+  initialize(): Promise<void>;
+  createChannel(channel: NotificationChannel): Promise<void>;
+  show(notification: LocalNotification): Promise<void>;
+  requestPermission(): Promise<boolean>;
+}
