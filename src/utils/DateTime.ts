@@ -48,44 +48,7 @@ export class DateTime {
   }
 
   static tryParse(text: string): DateTime | null {
-    const m = ISO_PATTERN.exec(text);
-    if (!m) return null;
-    const year = Number(m[1]);
-    const month = Number(m[2]);
-    const day = Number(m[3]);
-    const hour = m[4] === undefined ? 0 : Number(m[4]);
-    const minute = m[5] === undefined ? 0 : Number(m[5]);
-    const second = m[6] === undefined ? 0 : Number(m[6]);
-    const fraction = m[7] === undefined ? '' : m[7];
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (hour > 23 || minute > 59 || second > 59) return null;
-    const micros = fraction === '' ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
-    const millisecond = Math.floor(micros / 1000);
-    const microsecond = micros % 1000;
-
-    let ms: number;
-    let isUtc = false;
-    if (m[8] !== undefined) {
-      isUtc = true;
-      let offsetMinutes = 0;
-      if (m[9] !== undefined) {
-        const offsetHours = Number(m[10]);
-        const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
-        if (offsetHours > 23 || offsetMins > 59) return null;
-        offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
-      }
-      const d = new Date(0);
-      d.setUTCFullYear(year, month - 1, day);
-      d.setUTCHours(hour, minute, second, millisecond);
-      ms = d.getTime() - offsetMinutes * 60_000;
-    } else {
-      const d = new Date(0);
-      d.setFullYear(year, month - 1, day);
-      d.setHours(hour, minute, second, millisecond);
-      ms = d.getTime();
-    }
-    if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MS) return null;
-    return new DateTime(ms, microsecond, isUtc);
+    return parseCanonical(text) ?? parseGeneral(text);
   }
 
   get microsecondsSinceEpoch(): number {
@@ -193,6 +156,108 @@ const MAX_MS = 8.64e15;
 
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+/** The form this class writes, "yyyy-MM-ddTHH:mm:ss.mmm[uuu][Z]", read without the general pattern. */
+function parseCanonical(text: string): DateTime | null {
+  const n = text.length;
+  const utc = text.charCodeAt(n - 1) === 90; // "Z"
+  const body = utc ? n - 1 : n;
+  if (body !== 23 && body !== 26) return null;
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(10) !== 84 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46
+  ) {
+    return null;
+  }
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const millisecond = digits(text, 20, 3);
+  const microsecond = body === 26 ? digits(text, 23, 3) : 0;
+  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) return null;
+  return build(year, month, day, hour, minute, second, millisecond, microsecond, utc ? 0 : null);
+}
+
+function parseGeneral(text: string): DateTime | null {
+  const m = ISO_PATTERN.exec(text);
+  if (!m) return null;
+  const fraction = m[7] ?? '';
+  const micros = fraction === '' ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
+  let offsetMinutes: number | null = null;
+  if (m[8] !== undefined) {
+    offsetMinutes = 0;
+    if (m[9] !== undefined) {
+      const offsetHours = Number(m[10]);
+      const offsetMins = m[11] === undefined ? 0 : Number(m[11]);
+      if (offsetHours > 23 || offsetMins > 59) return null;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMins);
+    }
+  }
+  return build(
+    Number(m[1]),
+    Number(m[2]),
+    Number(m[3]),
+    m[4] === undefined ? 0 : Number(m[4]),
+    m[5] === undefined ? 0 : Number(m[5]),
+    m[6] === undefined ? 0 : Number(m[6]),
+    Math.floor(micros / 1000),
+    micros % 1000,
+    offsetMinutes,
+  );
+}
+
+/** A local value when `offsetMinutes` is null, else a UTC one; null when a field is out of range. */
+function build(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  millisecond: number,
+  microsecond: number,
+  offsetMinutes: number | null,
+): DateTime | null {
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let ms: number;
+  if (offsetMinutes === null) {
+    if (year >= 100) {
+      ms = new Date(year, month - 1, day, hour, minute, second, millisecond).getTime();
+    } else {
+      // the Date constructor would read years 0–99 as 1900–1999
+      const d = new Date(0);
+      d.setFullYear(year, month - 1, day);
+      d.setHours(hour, minute, second, millisecond);
+      ms = d.getTime();
+    }
+  } else {
+    const d = new Date(0);
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute, second, millisecond);
+    ms = d.getTime() - offsetMinutes * 60_000;
+  }
+  if (!Number.isFinite(ms) || Math.abs(ms) > MAX_MS) return null;
+  return DateTime.fromMicrosecondsSinceEpoch(ms * 1000 + microsecond, offsetMinutes !== null);
+}
+
+/** The decimal value of `count` digits at `start`, or −1 when one of them is not a digit. */
+function digits(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let i = start; i < start + count; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    value = value * 10 + c;
+  }
+  return value;
+}
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
