@@ -7,6 +7,7 @@ import { FakeLocation } from './location/fake';
 import { FakeMotion } from './motion/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeWakeLock } from './wakeLock/fake';
+import { FakePushMessaging } from './push/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -17,6 +18,7 @@ export interface FakePlatform {
   http: FakeHttp;
   assets: FakeAssets;
   lifecycle: FakeLifecycle;
+  push: FakePushMessaging;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -30,6 +32,7 @@ export function installFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     assets: new FakeAssets(),
     lifecycle: new FakeLifecycle(),
+    push: new FakePushMessaging(),
   };
   setPorts(fakes);
   return fakes;
