@@ -8,6 +8,7 @@ import type { MotionPort } from './motion';
 import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
 import type { PushMessagingPort } from './push';
+import type { AnalysisWorkerPort } from './analysisWorker';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -18,6 +19,8 @@ import { WebHttp } from './http/web';
 import { WebAssets } from './assets/web';
 import { WebLifecycle } from './lifecycle/web';
 import { LocalPushMessaging } from './push/local';
+import { WebAnalysisWorker } from './analysisWorker/web';
+import { LocalAnalysisWorker } from './analysisWorker/local';
 import type { AppConfig } from '../config';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
@@ -31,6 +34,7 @@ export interface PlatformPorts {
   assets: AssetsPort;
   lifecycle: LifecyclePort;
   push: PushMessagingPort;
+  analysisWorker: AnalysisWorkerPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -70,5 +74,6 @@ export function configurePlatform(_settings: AppConfig): void {
     assets: new WebAssets(),
     lifecycle: new WebLifecycle(),
     push: new LocalPushMessaging(),
+    analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
   });
 }

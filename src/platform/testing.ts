@@ -8,6 +8,7 @@ import { FakeMotion } from './motion/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeWakeLock } from './wakeLock/fake';
 import { FakePushMessaging } from './push/fake';
+import { FakeAnalysisWorker } from './analysisWorker/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -19,6 +20,7 @@ export interface FakePlatform {
   assets: FakeAssets;
   lifecycle: FakeLifecycle;
   push: FakePushMessaging;
+  analysisWorker: FakeAnalysisWorker;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -33,6 +35,7 @@ export function installFakePlatform(): FakePlatform {
     assets: new FakeAssets(),
     lifecycle: new FakeLifecycle(),
     push: new FakePushMessaging(),
+    analysisWorker: new FakeAnalysisWorker(),
   };
   setPorts(fakes);
   return fakes;
