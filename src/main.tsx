@@ -1,6 +1,12 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { configurePlatform } from './platform';
+import { MyApp } from './MyApp';
 
 configurePlatform(config);
-createRoot(document.getElementById('root')!).render(<h1>Zarvelin</h1>);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <MyApp />
+  </StrictMode>,
+);
