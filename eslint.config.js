@@ -19,6 +19,12 @@ export default tseslint.config(
     },
   },
   {
+    // Playwright fixtures call their callback `use`, which is no React hook
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/harness/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -22,6 +22,14 @@ import { dialogAnimation } from './transitions';
 const APP_CLOSE = 'app-close';
 
 /**
+ * An inline Ionic overlay flips its own state in its dismiss handler; unmounting it in the same update makes React
+ * remove nodes Ionic has already moved. So the entry leaves the store one task later.
+ */
+function later(action: () => void): void {
+  setTimeout(action, 0);
+}
+
+/**
  * Renders what `AppOverlayStore` holds: the overlay layer above every route, then dialogs, sheets and alerts in the
  * order they opened, then the floating message. Mounted once by the root view.
  */
@@ -108,7 +116,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       canDismiss={canDismiss}
       aria-label={options.label}
       data-testid="app-dialog"
-      onDidDismiss={() => store.dismissed(entry.id)}
+      onDidDismiss={() => later(() => store.dismissed(entry.id))}
     >
       <div
         className="app-dialog__content"
@@ -159,7 +167,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       canDismiss={canDismiss}
       aria-label={options.label}
       data-testid="app-sheet"
-      onDidDismiss={() => store.dismissed(entry.id)}
+      onDidDismiss={() => later(() => store.dismissed(entry.id))}
     >
       <div className="app-sheet__content">{entry.render(close)}</div>
     </IonModal>
@@ -197,16 +205,21 @@ function AlertView({ entry }: { entry: AlertEntry }) {
       {...(options.message !== undefined ? { message: options.message } : {})}
       buttons={buttons}
       backdropDismiss={options.dismissible ?? true}
-      onDidDismiss={() => store.dismissed(entry.id, chosen.current?.value)}
+      onDidDismiss={() => {
+        const value = chosen.current?.value;
+        later(() => store.dismissed(entry.id, value));
+      }}
     />
   );
 }
 
+/** An icon for ion-icon: a utf8 data URL, which it reads without fetching (it must not be percent-encoded). */
 function svgIcon(path: string): string {
-  return `data:image/svg+xml;utf8,${encodeURIComponent(
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#ffffff" d="${path}"/></svg>`,
-  )}`;
+  return `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#ffffff" d="${path}"/></svg>`;
 }
+
+/** Ionic keeps an anchored toast this far above its anchor */
+const TOAST_ANCHOR_GAP = 8;
 
 const ICONS = { success: svgIcon(mdiCheckCircle), error: svgIcon(mdiAlert) } as const;
 
@@ -220,7 +233,9 @@ function FloatingMessageView({ entry }: { entry: FloatingMessageEntry }) {
   const style = { '--background': entry.background, '--color': entry.textColor } as CSSProperties;
   return (
     <>
-      {anchorId && <div id={anchorId} className="app-floating-anchor" style={{ bottom: entry.bottomOffset }} />}
+      {anchorId && (
+        <div id={anchorId} className="app-floating-anchor" style={{ bottom: entry.bottomOffset! - TOAST_ANCHOR_GAP }} />
+      )}
       <IonToast
         ref={ref}
         isOpen
@@ -233,7 +248,7 @@ function FloatingMessageView({ entry }: { entry: FloatingMessageEntry }) {
         {...(entry.icon ? { icon: ICONS[entry.icon] } : {})}
         swipeGesture="vertical"
         data-testid="app-floating-message"
-        onDidDismiss={() => store.messageDone(entry.id)}
+        onDidDismiss={() => later(() => store.messageDone(entry.id))}
       />
     </>
   );
