@@ -7,6 +7,9 @@ import { FakeLocation } from './location/fake';
 import { FakeMotion } from './motion/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeWakeLock } from './wakeLock/fake';
+import { FakeAuth } from './auth/fake';
+import { FakeDatabase } from './database/fake';
+import { ruleAuthOf } from './database/rules';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -17,10 +20,15 @@ export interface FakePlatform {
   http: FakeHttp;
   assets: FakeAssets;
   lifecycle: FakeLifecycle;
+  /** signed out until a test or a service signs in */
+  auth: FakeAuth;
+  /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
+  database: FakeDatabase;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
 export function installFakePlatform(): FakePlatform {
+  const auth = new FakeAuth();
   const fakes: FakePlatform = {
     keyValueStore: new FakeKeyValueBackend(),
     location: new FakeLocation(),
@@ -30,6 +38,8 @@ export function installFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     assets: new FakeAssets(),
     lifecycle: new FakeLifecycle(),
+    auth,
+    database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
   };
   setPorts(fakes);
   return fakes;

@@ -25,6 +25,14 @@ export interface RuleAuth {
   token: Record<string, unknown>;
 }
 
+/** The rules' `auth` for a signed-in user (null when signed out). */
+export function ruleAuthOf(user: { uid: string; providerId: string; email?: string | null } | null): RuleAuth | null {
+  if (!user) return null;
+  const token: Record<string, unknown> = { sub: user.uid, firebase: { sign_in_provider: user.providerId } };
+  if (user.email) token.email = user.email;
+  return { uid: user.uid, provider: user.providerId, token };
+}
+
 export interface ReadCheck {
   path: readonly string[];
   root: TreeView;
