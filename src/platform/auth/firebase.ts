@@ -1,9 +1,10 @@
+import type * as FirebaseSdk from 'firebase/auth';
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, User } from 'firebase/auth';
 import { withTimeout } from '../../utils/timeout';
 import { DEFAULT_AUTH_TIMEOUT_MS, type AuthPort, type AuthStateListener, type AuthUser } from './index';
 
-type AuthModule = typeof import('firebase/auth');
+type AuthModule = typeof FirebaseSdk;
 
 export interface FirebaseAuthOptions {
   app: () => Promise<FirebaseApp>;

@@ -1,3 +1,4 @@
+import type * as FirebaseSdk from 'firebase/database';
 import type { FirebaseApp } from 'firebase/app';
 import type { Database, DataSnapshot, QueryConstraint } from 'firebase/database';
 import { withTimeout } from '../../utils/timeout';
@@ -20,7 +21,7 @@ import {
   type WriteValue,
 } from './index';
 
-export type DatabaseModule = typeof import('firebase/database');
+export type DatabaseModule = typeof FirebaseSdk;
 
 /** The parts of the SDK the translation below uses (so a test can hand in a recorder). */
 export type QueryApi = Pick<

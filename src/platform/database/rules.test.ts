@@ -66,7 +66,7 @@ describe('rules on the embedded database', () => {
       'u',
     );
     await db.set(dbPath('u', 'a'), { name: 'A', age: 3 });
-    for (const bad of [{ age: 3 }, { name: 1 }, { name: 'A', age: -1 }, { name: 'A', extra: true }]) {
+    for (const bad of [{ age: 3 }, { name: 1 }, { name: 'A', age: -1 }, { name: 'A', extra: true }] as Json[]) {
       await expect(db.set(dbPath('u', 'b'), bad)).rejects.toMatchObject({ code: 'permission-denied' });
     }
     await expect(db.set(dbPath('u', 'a', 'name'), null)).rejects.toMatchObject({ code: 'permission-denied' });
