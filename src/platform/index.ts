@@ -7,6 +7,7 @@ import type { LocationPort } from './location';
 import type { MotionPort } from './motion';
 import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
+import type { PushMessagingPort } from './push';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -16,6 +17,7 @@ import { CapacitorLocalNotifications } from './notifications/capacitor';
 import { WebHttp } from './http/web';
 import { WebAssets } from './assets/web';
 import { WebLifecycle } from './lifecycle/web';
+import { LocalPushMessaging } from './push/local';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
@@ -37,6 +39,7 @@ export interface PlatformPorts {
   http: HttpPort;
   assets: AssetsPort;
   lifecycle: LifecyclePort;
+  push: PushMessagingPort;
   auth: AuthPort;
   database: DatabasePort;
 }
@@ -77,6 +80,7 @@ export function configurePlatform(settings: AppConfig): void {
     http: new WebHttp(),
     assets: new WebAssets(),
     lifecycle: new WebLifecycle(),
+    push: new LocalPushMessaging(),
     ...cloudPorts(settings, native),
   });
 }

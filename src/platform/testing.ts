@@ -7,6 +7,7 @@ import { FakeLocation } from './location/fake';
 import { FakeMotion } from './motion/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeWakeLock } from './wakeLock/fake';
+import { FakePushMessaging } from './push/fake';
 import { FakeAuth } from './auth/fake';
 import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
@@ -20,6 +21,7 @@ export interface FakePlatform {
   http: FakeHttp;
   assets: FakeAssets;
   lifecycle: FakeLifecycle;
+  push: FakePushMessaging;
   /** signed out until a test or a service signs in */
   auth: FakeAuth;
   /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
@@ -38,6 +40,7 @@ export function installFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     assets: new FakeAssets(),
     lifecycle: new FakeLifecycle(),
+    push: new FakePushMessaging(),
     auth,
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
   };
