@@ -22,6 +22,15 @@ import { LocalPushMessaging } from './push/local';
 import { WebAnalysisWorker } from './analysisWorker/web';
 import { LocalAnalysisWorker } from './analysisWorker/local';
 import type { AppConfig } from '../config';
+import type { AuthPort } from './auth';
+import type { DatabasePort } from './database';
+import { LocalAuth } from './auth/local';
+import { FirebaseAuthAdapter } from './auth/firebase';
+import { LocalDatabase } from './database/local';
+import { FirebaseDatabase } from './database/firebase';
+import { appDatabaseRules } from './database/appRules';
+import { ruleAuthOf } from './database/rules';
+import { loadFirebaseApp, parseFirebaseConfig } from './firebaseApp';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
 export interface PlatformPorts {
@@ -35,6 +44,8 @@ export interface PlatformPorts {
   lifecycle: LifecyclePort;
   push: PushMessagingPort;
   analysisWorker: AnalysisWorkerPort;
+  auth: AuthPort;
+  database: DatabasePort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -64,7 +75,7 @@ export function isConfigured(port: keyof PlatformPorts): boolean {
 }
 
 /** Picks the adapters for this device and these settings. Called once by start-up. */
-export function configurePlatform(_settings: AppConfig): void {
+export function configurePlatform(settings: AppConfig): void {
   const native = Capacitor.isNativePlatform();
   setPorts({
     keyValueStore: native ? new CapacitorKeyValueBackend() : new WebKeyValueBackend(),
@@ -77,5 +88,20 @@ export function configurePlatform(_settings: AppConfig): void {
     lifecycle: new WebLifecycle(),
     push: new LocalPushMessaging(),
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
+    ...cloudPorts(settings, native),
   });
+}
+
+/** The cloud's auth and database when its settings are given, else the embedded ones. */
+function cloudPorts(settings: AppConfig, native: boolean): Pick<PlatformPorts, 'auth' | 'database'> {
+  const firebaseOptions = parseFirebaseConfig(settings.firebaseConfig);
+  if (firebaseOptions) {
+    const app = () => loadFirebaseApp(firebaseOptions);
+    return { auth: new FirebaseAuthAdapter({ app, native }), database: new FirebaseDatabase({ app }) };
+  }
+  const auth = new LocalAuth();
+  return {
+    auth,
+    database: new LocalDatabase({ rules: appDatabaseRules(), auth: () => ruleAuthOf(auth.currentUser()) }),
+  };
 }

@@ -9,6 +9,9 @@ import { FakeLocalNotifications } from './notifications/fake';
 import { FakeWakeLock } from './wakeLock/fake';
 import { FakePushMessaging } from './push/fake';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
+import { FakeAuth } from './auth/fake';
+import { FakeDatabase } from './database/fake';
+import { ruleAuthOf } from './database/rules';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -21,10 +24,15 @@ export interface FakePlatform {
   lifecycle: FakeLifecycle;
   push: FakePushMessaging;
   analysisWorker: FakeAnalysisWorker;
+  /** signed out until a test or a service signs in */
+  auth: FakeAuth;
+  /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
+  database: FakeDatabase;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
 export function installFakePlatform(): FakePlatform {
+  const auth = new FakeAuth();
   const fakes: FakePlatform = {
     keyValueStore: new FakeKeyValueBackend(),
     location: new FakeLocation(),
@@ -36,6 +44,8 @@ export function installFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     push: new FakePushMessaging(),
     analysisWorker: new FakeAnalysisWorker(),
+    auth,
+    database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
   };
   setPorts(fakes);
   return fakes;
