@@ -16,6 +16,12 @@ import { CapacitorLocalNotifications } from './notifications/capacitor';
 import { WebHttp } from './http/web';
 import { WebAssets } from './assets/web';
 import { WebLifecycle } from './lifecycle/web';
+import type { AnalyticsPort } from './analytics';
+import { LocalAnalytics } from './analytics/local';
+import { MixpanelAnalytics } from './analytics/mixpanel';
+import type { AttributionPort } from './attribution';
+import { CapacitorAttribution } from './attribution/capacitor';
+import { LocalAttribution } from './attribution/local';
 import type { AppConfig } from '../config';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
@@ -28,6 +34,8 @@ export interface PlatformPorts {
   http: HttpPort;
   assets: AssetsPort;
   lifecycle: LifecyclePort;
+  analytics: AnalyticsPort;
+  attribution: AttributionPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -55,7 +63,7 @@ export function isConfigured(port: keyof PlatformPorts): boolean {
 }
 
 /** Picks the adapters for this device and these settings. Called once by start-up. */
-export function configurePlatform(_settings: AppConfig): void {
+export function configurePlatform(settings: AppConfig): void {
   const native = Capacitor.isNativePlatform();
   setPorts({
     keyValueStore: native ? new CapacitorKeyValueBackend() : new WebKeyValueBackend(),
@@ -66,5 +74,10 @@ export function configurePlatform(_settings: AppConfig): void {
     http: new WebHttp(),
     assets: new WebAssets(),
     lifecycle: new WebLifecycle(),
+    analytics: settings.analyticsToken ? new MixpanelAnalytics(settings.analyticsToken) : new LocalAnalytics(),
+    attribution:
+      native && Capacitor.getPlatform() === 'android' && settings.attributionDevKey
+        ? new CapacitorAttribution()
+        : new LocalAttribution(),
   });
 }

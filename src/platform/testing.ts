@@ -7,6 +7,8 @@ import { FakeLocation } from './location/fake';
 import { FakeMotion } from './motion/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeWakeLock } from './wakeLock/fake';
+import { FakeAnalytics } from './analytics/fake';
+import { FakeAttribution } from './attribution/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -17,6 +19,8 @@ export interface FakePlatform {
   http: FakeHttp;
   assets: FakeAssets;
   lifecycle: FakeLifecycle;
+  analytics: FakeAnalytics;
+  attribution: FakeAttribution;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -30,6 +34,8 @@ export function installFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     assets: new FakeAssets(),
     lifecycle: new FakeLifecycle(),
+    analytics: new FakeAnalytics(),
+    attribution: new FakeAttribution(),
   };
   setPorts(fakes);
   return fakes;
