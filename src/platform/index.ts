@@ -22,6 +22,9 @@ import { MixpanelAnalytics } from './analytics/mixpanel';
 import type { AttributionPort } from './attribution';
 import { CapacitorAttribution } from './attribution/capacitor';
 import { LocalAttribution } from './attribution/local';
+import type { RemoteConfigPort } from './remoteConfig';
+import { FirebaseRemoteConfig } from './remoteConfig/firebase';
+import { LocalRemoteConfig } from './remoteConfig/local';
 import type { AppConfig } from '../config';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
@@ -36,6 +39,7 @@ export interface PlatformPorts {
   lifecycle: LifecyclePort;
   analytics: AnalyticsPort;
   attribution: AttributionPort;
+  remoteConfig: RemoteConfigPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -79,5 +83,6 @@ export function configurePlatform(settings: AppConfig): void {
       native && Capacitor.getPlatform() === 'android' && settings.attributionDevKey
         ? new CapacitorAttribution()
         : new LocalAttribution(),
+    remoteConfig: settings.firebaseConfig ? new FirebaseRemoteConfig(settings.firebaseConfig) : new LocalRemoteConfig(),
   });
 }

@@ -9,6 +9,7 @@ import { FakeLocalNotifications } from './notifications/fake';
 import { FakeWakeLock } from './wakeLock/fake';
 import { FakeAnalytics } from './analytics/fake';
 import { FakeAttribution } from './attribution/fake';
+import { FakeRemoteConfig } from './remoteConfig/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -21,6 +22,7 @@ export interface FakePlatform {
   lifecycle: FakeLifecycle;
   analytics: FakeAnalytics;
   attribution: FakeAttribution;
+  remoteConfig: FakeRemoteConfig;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -36,6 +38,7 @@ export function installFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     analytics: new FakeAnalytics(),
     attribution: new FakeAttribution(),
+    remoteConfig: new FakeRemoteConfig(),
   };
   setPorts(fakes);
   return fakes;

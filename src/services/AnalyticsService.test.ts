@@ -8,6 +8,7 @@ let fake: FakePlatform;
 beforeEach(async () => {
   fake = installFakePlatform();
   AppsFlyerService.resetForTests();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   await A.initialize();
 });
 
