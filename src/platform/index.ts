@@ -25,6 +25,9 @@ import { LocalAttribution } from './attribution/local';
 import type { RemoteConfigPort } from './remoteConfig';
 import { FirebaseRemoteConfig } from './remoteConfig/firebase';
 import { LocalRemoteConfig } from './remoteConfig/local';
+import type { AppLinksPort } from './appLinks';
+import { CapacitorAppLinks } from './appLinks/capacitor';
+import { WebAppLinks } from './appLinks/web';
 import type { AppConfig } from '../config';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
@@ -40,6 +43,7 @@ export interface PlatformPorts {
   analytics: AnalyticsPort;
   attribution: AttributionPort;
   remoteConfig: RemoteConfigPort;
+  appLinks: AppLinksPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -84,5 +88,6 @@ export function configurePlatform(settings: AppConfig): void {
         ? new CapacitorAttribution()
         : new LocalAttribution(),
     remoteConfig: settings.firebaseConfig ? new FirebaseRemoteConfig(settings.firebaseConfig) : new LocalRemoteConfig(),
+    appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
   });
 }

@@ -10,6 +10,7 @@ import { FakeWakeLock } from './wakeLock/fake';
 import { FakeAnalytics } from './analytics/fake';
 import { FakeAttribution } from './attribution/fake';
 import { FakeRemoteConfig } from './remoteConfig/fake';
+import { FakeAppLinks } from './appLinks/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -23,6 +24,7 @@ export interface FakePlatform {
   analytics: FakeAnalytics;
   attribution: FakeAttribution;
   remoteConfig: FakeRemoteConfig;
+  appLinks: FakeAppLinks;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -39,6 +41,7 @@ export function installFakePlatform(): FakePlatform {
     analytics: new FakeAnalytics(),
     attribution: new FakeAttribution(),
     remoteConfig: new FakeRemoteConfig(),
+    appLinks: new FakeAppLinks(),
   };
   setPorts(fakes);
   return fakes;

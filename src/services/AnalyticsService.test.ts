@@ -68,7 +68,7 @@ const catalogue: Row[] = [
   [() => A.trackFriendCodeShared(), 'friend_code_shared', {}],
   [() => A.trackFriendAdded('Kim'), 'friend_added', { friend_username: 'Kim', method: 'friend_code' }],
   [
-    () => A.trackFriendAddFailed('Failed to add friend', 'ABC123'),
+    () => A.trackFriendAddFailed('ABC123', 'Failed to add friend'),
     'friend_add_failed',
     { reason: 'Failed to add friend', friend_code: 'ABC123' },
   ],
@@ -114,7 +114,7 @@ describe('AnalyticsService event catalogue', () => {
   });
 
   it('caps the friend code recorded for a failed add', () => {
-    A.trackFriendAddFailed('Invalid', 'X'.repeat(5000));
+    A.trackFriendAddFailed('X'.repeat(5000), 'Invalid');
     expect(String(fake.analytics.events[0]!.properties.friend_code)).toHaveLength(64);
   });
 

@@ -209,7 +209,8 @@ export class AnalyticsService {
     AnalyticsService.track('friend_added', { friend_username: friendUsername, method: 'friend_code' });
   }
 
-  static trackFriendAddFailed(reason: string, friendCode: string): void {
+  /** `friendCode`: the normalised code that was sent; `reason`: why the add failed. */
+  static trackFriendAddFailed(friendCode: string, reason: string): void {
     AnalyticsService.track('friend_add_failed', {
       reason,
       friend_code: friendCode.slice(0, MAX_LOGGED_CODE_LENGTH),
