@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AssetsPort } from './assets';
 import type { HttpPort } from './http';
+import type { ImageCodecPort } from './imageCodec';
 import { setKeyValueBackend, type KeyValueBackend } from './keyValueStore';
 import type { LifecyclePort } from './lifecycle';
 import type { LocationPort } from './location';
@@ -16,6 +17,7 @@ import { CapacitorLocalNotifications } from './notifications/capacitor';
 import { WebHttp } from './http/web';
 import { WebAssets } from './assets/web';
 import { WebLifecycle } from './lifecycle/web';
+import { WebImageCodec } from './imageCodec/web';
 import type { AppConfig } from '../config';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
@@ -28,6 +30,7 @@ export interface PlatformPorts {
   http: HttpPort;
   assets: AssetsPort;
   lifecycle: LifecyclePort;
+  imageCodec: ImageCodecPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -66,5 +69,6 @@ export function configurePlatform(_settings: AppConfig): void {
     http: new WebHttp(),
     assets: new WebAssets(),
     lifecycle: new WebLifecycle(),
+    imageCodec: new WebImageCodec(),
   });
 }

@@ -1,6 +1,7 @@
 import { setPorts } from './index';
 import { FakeAssets } from './assets/fake';
 import { FakeHttp } from './http/fake';
+import { FakeImageCodec } from './imageCodec/fake';
 import { FakeKeyValueBackend } from './keyValueStore/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLocation } from './location/fake';
@@ -17,6 +18,7 @@ export interface FakePlatform {
   http: FakeHttp;
   assets: FakeAssets;
   lifecycle: FakeLifecycle;
+  imageCodec: FakeImageCodec;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -30,6 +32,7 @@ export function installFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     assets: new FakeAssets(),
     lifecycle: new FakeLifecycle(),
+    imageCodec: new FakeImageCodec(),
   };
   setPorts(fakes);
   return fakes;
