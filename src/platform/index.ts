@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AssetsPort } from './assets';
 import type { HttpPort } from './http';
+import type { ImageCodecPort } from './imageCodec';
 import { setKeyValueBackend, type KeyValueBackend } from './keyValueStore';
 import type { LifecyclePort } from './lifecycle';
 import type { LocationPort } from './location';
@@ -28,6 +29,7 @@ import { LocalRemoteConfig } from './remoteConfig/local';
 import type { AppLinksPort } from './appLinks';
 import { CapacitorAppLinks } from './appLinks/capacitor';
 import { WebAppLinks } from './appLinks/web';
+import { WebImageCodec } from './imageCodec/web';
 import type { AppConfig } from '../config';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
@@ -44,6 +46,7 @@ export interface PlatformPorts {
   attribution: AttributionPort;
   remoteConfig: RemoteConfigPort;
   appLinks: AppLinksPort;
+  imageCodec: ImageCodecPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -89,5 +92,6 @@ export function configurePlatform(settings: AppConfig): void {
         : new LocalAttribution(),
     remoteConfig: settings.firebaseConfig ? new FirebaseRemoteConfig(settings.firebaseConfig) : new LocalRemoteConfig(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
+    imageCodec: new WebImageCodec(),
   });
 }

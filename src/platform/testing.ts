@@ -1,6 +1,7 @@
 import { setPorts } from './index';
 import { FakeAssets } from './assets/fake';
 import { FakeHttp } from './http/fake';
+import { FakeImageCodec } from './imageCodec/fake';
 import { FakeKeyValueBackend } from './keyValueStore/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLocation } from './location/fake';
@@ -25,6 +26,7 @@ export interface FakePlatform {
   attribution: FakeAttribution;
   remoteConfig: FakeRemoteConfig;
   appLinks: FakeAppLinks;
+  imageCodec: FakeImageCodec;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -42,6 +44,7 @@ export function installFakePlatform(): FakePlatform {
     attribution: new FakeAttribution(),
     remoteConfig: new FakeRemoteConfig(),
     appLinks: new FakeAppLinks(),
+    imageCodec: new FakeImageCodec(),
   };
   setPorts(fakes);
   return fakes;
