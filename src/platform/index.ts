@@ -8,6 +8,7 @@ import type { LocationPort } from './location';
 import type { MotionPort } from './motion';
 import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
+import type { PushMessagingPort } from './push';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -30,6 +31,7 @@ import type { AppLinksPort } from './appLinks';
 import { CapacitorAppLinks } from './appLinks/capacitor';
 import { WebAppLinks } from './appLinks/web';
 import { WebImageCodec } from './imageCodec/web';
+import { LocalPushMessaging } from './push/local';
 import type { AppConfig } from '../config';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
@@ -47,6 +49,7 @@ export interface PlatformPorts {
   remoteConfig: RemoteConfigPort;
   appLinks: AppLinksPort;
   imageCodec: ImageCodecPort;
+  push: PushMessagingPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -93,5 +96,6 @@ export function configurePlatform(settings: AppConfig): void {
     remoteConfig: settings.firebaseConfig ? new FirebaseRemoteConfig(settings.firebaseConfig) : new LocalRemoteConfig(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     imageCodec: new WebImageCodec(),
+    push: new LocalPushMessaging(),
   });
 }

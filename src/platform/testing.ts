@@ -12,6 +12,7 @@ import { FakeAnalytics } from './analytics/fake';
 import { FakeAttribution } from './attribution/fake';
 import { FakeRemoteConfig } from './remoteConfig/fake';
 import { FakeAppLinks } from './appLinks/fake';
+import { FakePushMessaging } from './push/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -27,6 +28,7 @@ export interface FakePlatform {
   remoteConfig: FakeRemoteConfig;
   appLinks: FakeAppLinks;
   imageCodec: FakeImageCodec;
+  push: FakePushMessaging;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -45,6 +47,7 @@ export function installFakePlatform(): FakePlatform {
     remoteConfig: new FakeRemoteConfig(),
     appLinks: new FakeAppLinks(),
     imageCodec: new FakeImageCodec(),
+    push: new FakePushMessaging(),
   };
   setPorts(fakes);
   return fakes;
