@@ -32,6 +32,8 @@ import { CapacitorAppLinks } from './appLinks/capacitor';
 import { WebAppLinks } from './appLinks/web';
 import { WebImageCodec } from './imageCodec/web';
 import { LocalPushMessaging } from './push/local';
+import { CapacitorPushMessaging } from './push/capacitor';
+import { FirebaseWebPushMessaging } from './push/firebase';
 import type { AppConfig } from '../config';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
@@ -96,6 +98,10 @@ export function configurePlatform(settings: AppConfig): void {
     remoteConfig: settings.firebaseConfig ? new FirebaseRemoteConfig(settings.firebaseConfig) : new LocalRemoteConfig(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     imageCodec: new WebImageCodec(),
-    push: new LocalPushMessaging(),
+    push: native
+      ? new CapacitorPushMessaging(Boolean(settings.firebaseConfig))
+      : settings.firebaseConfig && settings.pushVapidKey
+        ? new FirebaseWebPushMessaging(settings.firebaseConfig, settings.pushVapidKey)
+        : new LocalPushMessaging(),
   });
 }
