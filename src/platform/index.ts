@@ -35,6 +35,15 @@ import { LocalPushMessaging } from './push/local';
 import { CapacitorPushMessaging } from './push/capacitor';
 import { FirebaseWebPushMessaging } from './push/firebase';
 import type { AppConfig } from '../config';
+import type { AuthPort } from './auth';
+import type { DatabasePort } from './database';
+import { LocalAuth } from './auth/local';
+import { FirebaseAuthAdapter } from './auth/firebase';
+import { LocalDatabase } from './database/local';
+import { FirebaseDatabase } from './database/firebase';
+import { appDatabaseRules } from './database/appRules';
+import { ruleAuthOf } from './database/rules';
+import { loadFirebaseApp, parseFirebaseConfig } from './firebaseApp';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
 export interface PlatformPorts {
@@ -52,6 +61,8 @@ export interface PlatformPorts {
   appLinks: AppLinksPort;
   imageCodec: ImageCodecPort;
   push: PushMessagingPort;
+  auth: AuthPort;
+  database: DatabasePort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -103,5 +114,20 @@ export function configurePlatform(settings: AppConfig): void {
       : settings.firebaseConfig && settings.pushVapidKey
         ? new FirebaseWebPushMessaging(settings.firebaseConfig, settings.pushVapidKey)
         : new LocalPushMessaging(),
+    ...cloudPorts(settings, native),
   });
+}
+
+/** The cloud's auth and database when its settings are given, else the embedded ones. */
+function cloudPorts(settings: AppConfig, native: boolean): Pick<PlatformPorts, 'auth' | 'database'> {
+  const firebaseOptions = parseFirebaseConfig(settings.firebaseConfig);
+  if (firebaseOptions) {
+    const app = () => loadFirebaseApp(firebaseOptions);
+    return { auth: new FirebaseAuthAdapter({ app, native }), database: new FirebaseDatabase({ app }) };
+  }
+  const auth = new LocalAuth();
+  return {
+    auth,
+    database: new LocalDatabase({ rules: appDatabaseRules(), auth: () => ruleAuthOf(auth.currentUser()) }),
+  };
 }
