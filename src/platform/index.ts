@@ -92,6 +92,8 @@ export function isConfigured(port: keyof PlatformPorts): boolean {
 /** Picks the adapters for this device and these settings. Called once by start-up. */
 export function configurePlatform(settings: AppConfig): void {
   const native = Capacitor.isNativePlatform();
+  const firebaseOptions = parseFirebaseConfig(settings.firebaseConfig);
+  const firebaseApp = firebaseOptions ? () => loadFirebaseApp(firebaseOptions) : null;
   setPorts({
     keyValueStore: native ? new CapacitorKeyValueBackend() : new WebKeyValueBackend(),
     location: new CapacitorLocation(),
@@ -106,13 +108,13 @@ export function configurePlatform(settings: AppConfig): void {
       native && Capacitor.getPlatform() === 'android' && settings.attributionDevKey
         ? new CapacitorAttribution()
         : new LocalAttribution(),
-    remoteConfig: settings.firebaseConfig ? new FirebaseRemoteConfig(settings.firebaseConfig) : new LocalRemoteConfig(),
+    remoteConfig: firebaseApp ? new FirebaseRemoteConfig(firebaseApp) : new LocalRemoteConfig(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     imageCodec: new WebImageCodec(),
     push: native
-      ? new CapacitorPushMessaging(Boolean(settings.firebaseConfig))
-      : settings.firebaseConfig && settings.pushVapidKey
-        ? new FirebaseWebPushMessaging(settings.firebaseConfig, settings.pushVapidKey)
+      ? new CapacitorPushMessaging(firebaseApp !== null)
+      : firebaseApp && settings.pushVapidKey
+        ? new FirebaseWebPushMessaging(firebaseApp, settings.pushVapidKey)
         : new LocalPushMessaging(),
     ...cloudPorts(settings, native),
   });

@@ -7,7 +7,7 @@ vi.mock('firebase/messaging', () => ({
   getMessaging: () => ({}),
   getToken: (...args: unknown[]) => getToken(...(args as [])),
 }));
-vi.mock('firebase/app', () => ({ getApps: () => [{}], getApp: () => ({}), initializeApp: () => ({}) }));
+const app = async () => ({}) as never;
 
 function stubNotification(permission: 'default' | 'denied' | 'granted') {
   const api = { permission, requestPermission: vi.fn(async () => 'granted') };
@@ -24,7 +24,7 @@ afterEach(() => {
 describe('FirebaseWebPushMessaging', () => {
   it.each(['default', 'denied'] as const)('gives no token and asks nothing while permission is %s', async (p) => {
     const api = stubNotification(p);
-    const push = new FirebaseWebPushMessaging('{}', 'vapid');
+    const push = new FirebaseWebPushMessaging(app, 'vapid');
     await expect(push.getToken()).resolves.toBeNull();
     expect(api.requestPermission).not.toHaveBeenCalled();
     expect(getToken).not.toHaveBeenCalled();
@@ -34,14 +34,14 @@ describe('FirebaseWebPushMessaging', () => {
     stubNotification('granted');
     const registration = { scope: '/' };
     vi.stubGlobal('navigator', { serviceWorker: { register: vi.fn(async () => registration) } });
-    const push = new FirebaseWebPushMessaging('{}', 'vapid-key', '/push-sw.js');
+    const push = new FirebaseWebPushMessaging(app, 'vapid-key', '/push-sw.js');
     await expect(push.getToken()).resolves.toBe('web-token');
     expect(getToken).toHaveBeenCalledWith({}, { vapidKey: 'vapid-key', serviceWorkerRegistration: registration });
   });
 
   it('reads a tapped message handed over in the page address once, and removes it from the address', async () => {
     window.history.replaceState(null, '', '/?push=' + encodeURIComponent('{"type":"broadcast","variant":"b","n":1}'));
-    const push = new FirebaseWebPushMessaging('{}', 'vapid');
+    const push = new FirebaseWebPushMessaging(app, 'vapid');
     await expect(push.getInitialMessage()).resolves.toEqual({ data: { type: 'broadcast', variant: 'b' } });
     await expect(push.getInitialMessage()).resolves.toBeNull();
     expect(window.location.search).toBe('');
@@ -49,6 +49,6 @@ describe('FirebaseWebPushMessaging', () => {
 
   it('ignores a handed-over message that is not JSON', async () => {
     window.history.replaceState(null, '', '/?push=%7Bnope');
-    await expect(new FirebaseWebPushMessaging('{}', 'vapid').getInitialMessage()).resolves.toBeNull();
+    await expect(new FirebaseWebPushMessaging(app, 'vapid').getInitialMessage()).resolves.toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import type { FirebaseApp } from 'firebase/app';
 import { withTimeout } from '../../utils/timeout';
 import {
   pushData,
@@ -39,7 +40,7 @@ export class FirebaseWebPushMessaging implements PushMessagingPort {
   private _initialRead = false;
 
   constructor(
-    private readonly _firebaseConfig: string,
+    private readonly _app: () => Promise<FirebaseApp>,
     private readonly _vapidKey: string,
     private readonly _workerUrl: string = `${import.meta.env.BASE_URL}push-sw.js`,
   ) {}
@@ -55,12 +56,9 @@ export class FirebaseWebPushMessaging implements PushMessagingPort {
   async getToken(): Promise<string | null> {
     if ((await this._permission.getPermissionStatus()) !== 'authorized') return null;
     if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return null;
-    const [{ getApps, getApp, initializeApp }, messagingSdk] = await Promise.all([
-      import('firebase/app'),
-      import('firebase/messaging'),
-    ]);
+    const messagingSdk = await import('firebase/messaging');
     if (!(await messagingSdk.isSupported())) return null;
-    const app = getApps().length > 0 ? getApp() : initializeApp(JSON.parse(this._firebaseConfig) as object);
+    const app = await this._app();
     const registration = await navigator.serviceWorker.register(this._workerUrl);
     const token = await withTimeout(
       messagingSdk.getToken(messagingSdk.getMessaging(app), {
