@@ -9,6 +9,7 @@ import type { MotionPort } from './motion';
 import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
 import type { PushMessagingPort } from './push';
+import type { AnalysisWorkerPort } from './analysisWorker';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -34,6 +35,8 @@ import { WebImageCodec } from './imageCodec/web';
 import { LocalPushMessaging } from './push/local';
 import { CapacitorPushMessaging } from './push/capacitor';
 import { FirebaseWebPushMessaging } from './push/firebase';
+import { WebAnalysisWorker } from './analysisWorker/web';
+import { LocalAnalysisWorker } from './analysisWorker/local';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
@@ -63,6 +66,7 @@ export interface PlatformPorts {
   push: PushMessagingPort;
   auth: AuthPort;
   database: DatabasePort;
+  analysisWorker: AnalysisWorkerPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -117,6 +121,7 @@ export function configurePlatform(settings: AppConfig): void {
         ? new FirebaseWebPushMessaging(firebaseApp, settings.pushVapidKey)
         : new LocalPushMessaging(),
     ...cloudPorts(settings, native),
+    analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
   });
 }
 
