@@ -17,6 +17,10 @@ import { FakeAuth } from './auth/fake';
 import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
+import { FakeShare } from './share/fake';
+import { FakeTemporaryStore } from './temporaryStore/fake';
+import { FakeHaptics } from './haptics/fake';
+import { FakeViewImage } from './viewImage/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -38,6 +42,14 @@ export interface FakePlatform {
   /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
   database: FakeDatabase;
   analysisWorker: FakeAnalysisWorker;
+  /** every share in `requests`; `answerNext('dismissed' | Error)` */
+  share: FakeShare;
+  /** in memory; `names`, `deleted`, `failNextWrite()` */
+  temporaryStore: FakeTemporaryStore;
+  /** `impacts` in order */
+  haptics: FakeHaptics;
+  /** a small PNG per render; `rendered`, `answerNext(null | Error)`, `holdNext()` */
+  viewImage: FakeViewImage;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -61,6 +73,10 @@ export function installFakePlatform(): FakePlatform {
     auth,
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
     analysisWorker: new FakeAnalysisWorker(),
+    share: new FakeShare(),
+    temporaryStore: new FakeTemporaryStore(),
+    haptics: new FakeHaptics(),
+    viewImage: new FakeViewImage(),
   };
   setPorts(fakes);
   return fakes;
