@@ -14,7 +14,10 @@ const LIGHT_BLUE = '#4FC3F7';
 
 /** The trip's altitude over time in the user's unit. */
 export function ElevationGraph({ trip, progress, onReady }: ElevationGraphProps) {
-  const compute = useCallback((isMetric: boolean) => _getElevationGraphData(trip, isMetric, progress), [trip, progress]);
+  const compute = useCallback(
+    (isMetric: boolean) => _getElevationGraphData(trip, isMetric, progress),
+    [trip, progress],
+  );
   return (
     <TripGraphFrame
       heading="Elevation Over Time"

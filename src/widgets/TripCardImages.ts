@@ -58,7 +58,9 @@ export class TripCardImages {
   _isGeneratingImages = false;
 
   private readonly _slots: Array<HTMLElement | null> = [null, null, null];
-  private readonly _slotRefs = [0, 1, 2].map((i) => (element: HTMLElement | null) => (this._slots[i] = element));
+  private readonly _slotRefs = [0, 1, 2].map((i) => (element: HTMLElement | null): void => {
+    this._slots[i] = element;
+  });
   private readonly _renderStates: Array<TripCardRenderState | null> = [null, null, null];
   /** files handed to a share sheet that has not returned; they are not deleted under it */
   private readonly _sharing = new Set<string>();

@@ -172,7 +172,8 @@ export function TripResultCard(props: TripResultCardProps) {
   }, [onRenderState, renderState.key, renderState.settled]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const frameClass = props.transparentBackground ? 'trip-card trip-card--transparent' : 'trip-card';
-  const content = s.kind === 'main' ? _buildMainCard(s) : s.kind === 'report' ? _buildDetailedReportCard(s) : _buildRankingCard(s);
+  const content =
+    s.kind === 'main' ? _buildMainCard(s) : s.kind === 'report' ? _buildDetailedReportCard(s) : _buildRankingCard(s);
   return (
     <div className={frameClass} data-testid={`trip-card-${props.cardIndex}`} data-settled={renderState.settled}>
       {content}

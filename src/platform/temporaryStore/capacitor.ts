@@ -11,7 +11,11 @@ export class CapacitorTemporaryStore implements TemporaryStorePort {
 
   async writeFile(name: string, data: Blob): Promise<TemporaryFile> {
     if (!name || name.includes('/')) throw new Error(`Invalid temporary file name "${name}"`);
-    const { uri } = await Filesystem.writeFile({ path: name, data: bytesToBase64(new Uint8Array(await data.arrayBuffer())), directory: Directory.Cache });
+    const { uri } = await Filesystem.writeFile({
+      path: name,
+      data: bytesToBase64(new Uint8Array(await data.arrayBuffer())),
+      directory: Directory.Cache,
+    });
     return { name, path: uri };
   }
 
