@@ -144,7 +144,7 @@ function chartOptions(
   unit: string,
   animate: boolean,
 ): NonNullable<ChartConfiguration<'line', ChartSpot[]>['options']> {
-  const grid = TripGraphData.gridValues(axis);
+  const ticks = TripGraphData.ticks(axis);
   return {
     responsive: true,
     maintainAspectRatio: false,
@@ -163,19 +163,23 @@ function chartOptions(
         min: axis.min,
         max: axis.max,
         afterBuildTicks: (scale) => {
-          scale.ticks = grid.map((value) => ({ value }));
+          scale.ticks = ticks.map(({ value }) => ({ value }));
         },
         afterFit: (scale) => {
           scale.width = LABEL_STRIP_PX;
         },
-        grid: { color: GRID_COLOR, lineWidth: 1, drawTicks: false },
+        grid: {
+          color: (context) => (ticks[context.index]?.grid ? GRID_COLOR : 'transparent'),
+          lineWidth: 1,
+          drawTicks: false,
+        },
         border: { display: false },
         ticks: {
           autoSkip: false,
           padding: 8,
           color: 'rgba(255,255,255,0.7)',
           font: { size: 12 },
-          callback: (value) => TripGraphData.labelAt(axis, Number(value)),
+          callback: (_value, index) => ticks[index]?.label ?? '',
         },
       },
     },

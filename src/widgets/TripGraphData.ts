@@ -23,6 +23,13 @@ export interface ElevationGraphData {
 }
 
 /** A chart's value axis: its range, where the horizontal grid lines go and which of them carry a label. */
+/** One mark of a value axis: whether a grid line is drawn there, and its label ('' for none). */
+export interface ChartTick {
+  value: number;
+  grid: boolean;
+  label: string;
+}
+
 export interface ChartAxis {
   min: number;
   max: number;
@@ -153,25 +160,36 @@ export class TripGraphData {
     return out;
   }
 
-  /** Where the grid lines go: every multiple of the interval inside the range, and the range's two ends. */
-  static gridValues(axis: ChartAxis): number[] {
-    const values = [axis.min];
-    const step = axis.gridInterval;
-    if (step > 0 && Number.isFinite(step)) {
-      const eps = step * 1e-9;
-      for (let k = Math.ceil((axis.min + eps) / step); k * step < axis.max - eps; k++) values.push(k * step);
+  /**
+   * The marks of a value axis, bottom to top: a grid line at every multiple of the grid interval, a label (the value
+   * truncated to a whole number) at every multiple of the label interval, and both at the two ends of the range.
+   */
+  static ticks(axis: ChartAxis): ChartTick[] {
+    const marks = new Map<number, ChartTick>();
+    const add = (value: number, kind: 'grid' | 'label') => {
+      const key = Math.round(value * 1e6) / 1e6;
+      const tick = marks.get(key) ?? { value, grid: false, label: '' };
+      if (kind === 'grid') tick.grid = true;
+      else tick.label = String(Math.trunc(key));
+      marks.set(key, tick);
+    };
+    for (const value of [axis.min, axis.max]) {
+      add(value, 'grid');
+      add(value, 'label');
     }
-    values.push(axis.max);
-    return values;
+    for (const value of multiplesWithin(axis.min, axis.max, axis.gridInterval)) add(value, 'grid');
+    for (const value of multiplesWithin(axis.min, axis.max, axis.labelInterval)) add(value, 'label');
+    return [...marks.values()].sort((a, b) => a.value - b.value);
   }
+}
 
-  /** The label at a grid value (the value truncated to a whole number), or '' where none is shown. */
-  static labelAt(axis: ChartAxis, value: number): string {
-    const ends = value === axis.min || value === axis.max;
-    const ratio = value / axis.labelInterval;
-    const onInterval = Math.abs(ratio - Math.round(ratio)) < 1e-6;
-    return ends || onInterval ? String(Math.trunc(value)) : '';
-  }
+/** k × step for every whole k with the value strictly inside (min, max). */
+function multiplesWithin(min: number, max: number, step: number): number[] {
+  if (!(step > 0) || !Number.isFinite(step)) return [];
+  const eps = step * 1e-9;
+  const values: number[] = [];
+  for (let k = Math.ceil((min + eps) / step); k * step < max - eps; k++) values.push(k * step);
+  return values;
 }
 
 /** Whole seconds since the start, in minutes; points of the same second share an x. */

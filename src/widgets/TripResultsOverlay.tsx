@@ -1,6 +1,6 @@
 import { useEffect, useRef, type UIEvent } from 'react';
 import { mdiClose, mdiInformation, mdiShareVariant } from '@mdi/js';
-import type { GeographicLocation } from '../models/GeographicLocation';
+import { GeographicLocation } from '../models/GeographicLocation';
 import { GeographicScope } from '../models/GeographicScope';
 import type { HypotheticalRanking } from '../models/HypotheticalRanking';
 import type { TripRecord } from '../models/TripRecord';
@@ -87,7 +87,8 @@ export class _TripResultsOverlayState extends ViewState<TripResultsOverlayProps>
   async _resolveLocation(): Promise<void> {
     try {
       const location = await GeographicService.getLocationFromRoute(this.props.trip.points);
-      if (!this.mounted) return;
+      // the lookup answers every failure with the unresolved place
+      if (!this.mounted || location === GeographicLocation.unresolved) return;
       this.setState(() => (this._location = location));
       void this._loadHypotheticalRanking();
     } catch {
