@@ -11,6 +11,7 @@ import { FakePushMessaging } from './push/fake';
 import { FakeAuth } from './auth/fake';
 import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
+import { FakeAnalysisWorker } from './analysisWorker/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -26,6 +27,7 @@ export interface FakePlatform {
   auth: FakeAuth;
   /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
   database: FakeDatabase;
+  analysisWorker: FakeAnalysisWorker;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -43,6 +45,7 @@ export function installFakePlatform(): FakePlatform {
     push: new FakePushMessaging(),
     auth,
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
+    analysisWorker: new FakeAnalysisWorker(),
   };
   setPorts(fakes);
   return fakes;
