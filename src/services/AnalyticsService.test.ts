@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { AnalyticsService as A } from './AnalyticsService';
 import { AppsFlyerService } from './AppsFlyerService';
+import { RanksService } from './RanksService';
 
 let fake: FakePlatform;
 
@@ -14,6 +15,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppsFlyerService.resetForTests();
+  RanksService.instance = null;
 });
 
 type Row = [call: () => void, event: string, properties: Record<string, string | number | boolean>];
@@ -125,6 +127,17 @@ describe('AnalyticsService event catalogue', () => {
       { event: 'onboarding_mod_car_question_answered', properties: { answer: 'yes' } },
       { event: 'onboarding_country_viewed', properties: {} },
     ]);
+  });
+});
+
+describe('AnalyticsService.identifyAppUser', () => {
+  it('sets the distinct id to the app user id once the leaderboard service has one, and skips it before', async () => {
+    RanksService.instance = new RanksService({ newUserId: () => 'app-user-7' });
+    await A.identifyAppUser();
+    expect(fake.analytics.distinctIds).toEqual([]);
+    await RanksService.instance.initialize();
+    await A.identifyAppUser();
+    expect(fake.analytics.distinctIds).toEqual(['app-user-7']);
   });
 });
 
