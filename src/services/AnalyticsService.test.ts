@@ -158,6 +158,23 @@ describe('AnalyticsService failures never reach the caller', () => {
     expect(fake.analytics.distinctIds).toEqual([]);
   });
 
+  it('gives up on a client that never starts after 5 s, and drops every event', async () => {
+    vi.useFakeTimers();
+    try {
+      fake.analytics.hangCreate = true;
+      let done = false;
+      void A.initialize().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      for (const call of everyCall) expect(call).not.toThrow();
+      expect(fake.analytics.events).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('swallows errors thrown by the client on every call', async () => {
     fake.analytics.failCalls = true;
     for (const call of everyCall) expect(call).not.toThrow();
