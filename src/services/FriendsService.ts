@@ -1,6 +1,7 @@
 import { AddFriendResult } from '../models/AddFriendResult';
 import { FriendCodeResult } from '../models/FriendCodeResult';
 import { RemoveFriendResult } from '../models/RemoveFriendResult';
+import { AnalyticsService } from './AnalyticsService';
 import { BackendClient } from './BackendClient';
 
 /** The analytics events of adding friends. */
@@ -135,8 +136,8 @@ function describe(error: unknown): string {
 }
 
 const defaultAnalytics: FriendsAnalytics = {
-  friendAdded: () => {},
-  friendAddFailed: () => {},
+  friendAdded: (friendUsername) => AnalyticsService.trackFriendAdded(friendUsername),
+  friendAddFailed: (friendCode, reason) => AnalyticsService.trackFriendAddFailed(friendCode, reason),
 };
 
 function defaultUserId(): string {
