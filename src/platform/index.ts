@@ -8,6 +8,7 @@ import type { LocationPort } from './location';
 import type { MotionPort } from './motion';
 import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
+import type { PushMessagingPort } from './push';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -30,7 +31,17 @@ import type { AppLinksPort } from './appLinks';
 import { CapacitorAppLinks } from './appLinks/capacitor';
 import { WebAppLinks } from './appLinks/web';
 import { WebImageCodec } from './imageCodec/web';
+import { LocalPushMessaging } from './push/local';
 import type { AppConfig } from '../config';
+import type { AuthPort } from './auth';
+import type { DatabasePort } from './database';
+import { LocalAuth } from './auth/local';
+import { FirebaseAuthAdapter } from './auth/firebase';
+import { LocalDatabase } from './database/local';
+import { FirebaseDatabase } from './database/firebase';
+import { appDatabaseRules } from './database/appRules';
+import { ruleAuthOf } from './database/rules';
+import { loadFirebaseApp, parseFirebaseConfig } from './firebaseApp';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
 export interface PlatformPorts {
@@ -47,6 +58,9 @@ export interface PlatformPorts {
   remoteConfig: RemoteConfigPort;
   appLinks: AppLinksPort;
   imageCodec: ImageCodecPort;
+  push: PushMessagingPort;
+  auth: AuthPort;
+  database: DatabasePort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -93,5 +107,21 @@ export function configurePlatform(settings: AppConfig): void {
     remoteConfig: settings.firebaseConfig ? new FirebaseRemoteConfig(settings.firebaseConfig) : new LocalRemoteConfig(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     imageCodec: new WebImageCodec(),
+    push: new LocalPushMessaging(),
+    ...cloudPorts(settings, native),
   });
+}
+
+/** The cloud's auth and database when its settings are given, else the embedded ones. */
+function cloudPorts(settings: AppConfig, native: boolean): Pick<PlatformPorts, 'auth' | 'database'> {
+  const firebaseOptions = parseFirebaseConfig(settings.firebaseConfig);
+  if (firebaseOptions) {
+    const app = () => loadFirebaseApp(firebaseOptions);
+    return { auth: new FirebaseAuthAdapter({ app, native }), database: new FirebaseDatabase({ app }) };
+  }
+  const auth = new LocalAuth();
+  return {
+    auth,
+    database: new LocalDatabase({ rules: appDatabaseRules(), auth: () => ruleAuthOf(auth.currentUser()) }),
+  };
 }

@@ -12,6 +12,10 @@ import { FakeAnalytics } from './analytics/fake';
 import { FakeAttribution } from './attribution/fake';
 import { FakeRemoteConfig } from './remoteConfig/fake';
 import { FakeAppLinks } from './appLinks/fake';
+import { FakePushMessaging } from './push/fake';
+import { FakeAuth } from './auth/fake';
+import { FakeDatabase } from './database/fake';
+import { ruleAuthOf } from './database/rules';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -27,10 +31,16 @@ export interface FakePlatform {
   remoteConfig: FakeRemoteConfig;
   appLinks: FakeAppLinks;
   imageCodec: FakeImageCodec;
+  push: FakePushMessaging;
+  /** signed out until a test or a service signs in */
+  auth: FakeAuth;
+  /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
+  database: FakeDatabase;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
 export function installFakePlatform(): FakePlatform {
+  const auth = new FakeAuth();
   const fakes: FakePlatform = {
     keyValueStore: new FakeKeyValueBackend(),
     location: new FakeLocation(),
@@ -45,6 +55,9 @@ export function installFakePlatform(): FakePlatform {
     remoteConfig: new FakeRemoteConfig(),
     appLinks: new FakeAppLinks(),
     imageCodec: new FakeImageCodec(),
+    push: new FakePushMessaging(),
+    auth,
+    database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
   };
   setPorts(fakes);
   return fakes;
