@@ -30,6 +30,12 @@ export class FakeAuth extends LocalAuth {
     );
   }
 
+  /** A Google account that already has its own uid, as one used on another device would. */
+  async addGoogleAccount(email: string, uid: string): Promise<void> {
+    const accounts = await this._loadGoogleAccounts();
+    await this._saveGoogleAccounts([...accounts, { email, displayName: email.split('@')[0] ?? email, uid }]);
+  }
+
   protected override async _pickGoogleAccount(): Promise<LocalGoogleAccount | null> {
     this.googlePickerShown++;
     const choice = this._googleChoices.shift() ?? null;
