@@ -1,6 +1,14 @@
 import { platform } from '../platform';
 import type { AuthPort, AuthUser, GoogleSignInResult } from '../platform/auth';
-import { dbPath, isValidKey, type DatabasePort, type DbPath, type Json, type WriteValue } from '../platform/database';
+import {
+  dbPath,
+  isJsonObject,
+  isValidKey,
+  type DatabasePort,
+  type DbPath,
+  type Json,
+  type WriteValue,
+} from '../platform/database';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { isHttpsUrl } from '../utils/isHttpsUrl';
 import { AnalyticsService } from './AnalyticsService';
@@ -19,12 +27,6 @@ export interface AuthServiceDeps {
   ranks?: () => AppUserIdentity;
   store?: () => Promise<KeyValueStore>;
   identify?: (userId: string) => void;
-}
-
-type JsonObject = { [key: string]: Json };
-
-function isJsonObject(value: Json | null | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 const keys = {
