@@ -15,6 +15,7 @@ import { config } from '../../src/config';
 import { configurePlatform, platform } from '../../src/platform';
 import { LoginScreen } from '../../src/screens/auth/LoginScreen';
 import { RanksService } from '../../src/services/RanksService';
+import { UserProfileService } from '../../src/services/UserProfileService';
 
 // The embedded adapters, as the app uses them without settings.
 configurePlatform(config);
@@ -104,6 +105,11 @@ const kit = {
     );
   },
   appUserId: () => RanksService.instance.userId,
+  saveVehicle: () =>
+    UserProfileService.saveVehiclesToFirebase(RanksService.instance.userId, [
+      { type: 'car', make: 'bmw', model: 'm3', isManualEntry: false },
+    ]),
+  vehiclesOf: (userId: string) => UserProfileService.getVehiclesFromFirebase(userId),
   sessionUser: () => platform.auth.currentUser(),
   dialog(text: string, options: AppDialogOptions = {}) {
     void showAppDialog<string>((close) => <DialogBody close={close} text={text} />, options).then(
