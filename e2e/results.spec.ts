@@ -266,39 +266,43 @@ test('a drive ends in its results: three cards swiped through, the notice, a car
   expect(errors).toEqual([]);
 });
 
-test('the export time of each card of a one-hour trip', async ({ page }) => {
+test('the export time of each card of a one-hour trip, each card shared as its pre-rendered PNG', async ({ page }) => {
   test.setTimeout(120_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  await installShareSheet(page);
   await page.goto('/');
   await expect.poll(() => page.evaluate(() => (window as unknown as W).kit.hasContext())).toBe(true);
   await page.evaluate((at) => (window as unknown as W).kit.tripResults.showOneHourTrip(at), START);
 
   const pager = page.getByTestId('results-pager');
+  const rendered = (index: number) =>
+    page.evaluate((i) => (window as unknown as W).kit.tripResults.renders.some((r) => r.slot === i), index);
   for (const index of [0, 1, 2]) {
     if (index > 0) await swipeLeft(page, pager);
     await expect(page.getByTestId(`page-dot-${index}`)).toHaveClass(/--current/);
     await expect(page.getByTestId(`trip-card-${index}`)).toHaveAttribute('data-settled', 'true', { timeout: 20_000 });
-    await expect
-      .poll(
-        () => page.evaluate((i) => (window as unknown as W).kit.tripResults.renders.some((r) => r.slot === i), index),
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBe(true);
+    await expect.poll(() => rendered(index), { timeout: 20_000 }).toBe(true);
+    await saveScreenshot(page, `results-one-hour-card-${index}`);
+    // a ready image is shared as it is, not rendered again
+    await page.getByRole('button', { name: 'Share' }).click();
+    const file = await sharedFile(page, index + 1);
+    expect(file.name).toMatch(new RegExp(`^trip_card_${index}_\\d+\\.png$`));
+    const slot = await slotGeometry(page, index);
+    const facts = await pngFacts(page, file.base64, slot.card);
+    expect([facts.width, facts.height]).toEqual([slot.width, slot.height]);
+    expect(facts.colours).toBeGreaterThan(50);
+    keepArtifact(`results-one-hour-export-card-${index}`, file.base64);
   }
   await expect(page.getByTestId('trip-card-2')).toContainText('Elevation Over Time');
-  await saveScreenshot(page, 'results-one-hour-card-2');
 
   const renders = await page.evaluate(() => (window as unknown as W).kit.tripResults.renders);
   for (const index of [0, 1, 2]) {
     const mine = renders.filter((r) => r.slot === index);
     const last = mine[mine.length - 1]!;
-    expect(last.bytes).toBeGreaterThan(0);
     const { width, height } = await slotGeometry(page, index);
     console.log(
-      `one-hour trip (3600 points), card ${index}: export ${last.ms.toFixed(0)} ms, ` +
+      `one-hour trip (3600 points), card ${index}: rendered to PNG in ${last.ms.toFixed(0)} ms, ` +
         `${width}×${height} px, ${(last.bytes / 1024).toFixed(0)} KiB` +
         (mine.length > 1 ? ` (${mine.length} renderings: ${mine.map((r) => r.ms.toFixed(0)).join(', ')} ms)` : ''),
     );
