@@ -1,12 +1,17 @@
 import { setPorts } from './index';
 import { FakeAssets } from './assets/fake';
 import { FakeHttp } from './http/fake';
+import { FakeImageCodec } from './imageCodec/fake';
 import { FakeKeyValueBackend } from './keyValueStore/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLocation } from './location/fake';
 import { FakeMotion } from './motion/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeWakeLock } from './wakeLock/fake';
+import { FakeAnalytics } from './analytics/fake';
+import { FakeAttribution } from './attribution/fake';
+import { FakeRemoteConfig } from './remoteConfig/fake';
+import { FakeAppLinks } from './appLinks/fake';
 import { FakePushMessaging } from './push/fake';
 import { FakeAuth } from './auth/fake';
 import { FakeDatabase } from './database/fake';
@@ -22,6 +27,11 @@ export interface FakePlatform {
   http: FakeHttp;
   assets: FakeAssets;
   lifecycle: FakeLifecycle;
+  analytics: FakeAnalytics;
+  attribution: FakeAttribution;
+  remoteConfig: FakeRemoteConfig;
+  appLinks: FakeAppLinks;
+  imageCodec: FakeImageCodec;
   push: FakePushMessaging;
   /** signed out until a test or a service signs in */
   auth: FakeAuth;
@@ -42,6 +52,11 @@ export function installFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     assets: new FakeAssets(),
     lifecycle: new FakeLifecycle(),
+    analytics: new FakeAnalytics(),
+    attribution: new FakeAttribution(),
+    remoteConfig: new FakeRemoteConfig(),
+    appLinks: new FakeAppLinks(),
+    imageCodec: new FakeImageCodec(),
     push: new FakePushMessaging(),
     auth,
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
