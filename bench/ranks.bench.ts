@@ -3,7 +3,7 @@
  * one small log record per write, is left out). Every board one trip reaches (4 statistics × 4 periods × 4 scopes,
  * and the 4 season boards) holds 100,000 entries, and the public boards are indexed as they are once the
  * leaderboard screen has read them. Prints the median of:
- * - posting one trip (every one of its 68 nodes written);
+ * - posting one trip (every one of its 68 nodes written), also into boards of 1,000;
  * - the top-100 read of the all-time board at 1,000 and at 100,000 entries, and their ratio (goal: at most 3);
  * - the top-100 read of a week board of 100,000 entries, all of this week, and one where only a tenth are;
  * - the user ranking and the hypothetical ranking on the 100,000-entry all-time board (and the user ranking at 1,000);
@@ -121,6 +121,7 @@ await large.service.getTopEntries(RanksStat.topSpeed, GeographicScope.city, HAMB
 });
 
 type Timed =
+  | 'post one trip (1,000)'
   | 'post one trip (100,000)'
   | 'top 100, all time (1,000)'
   | 'top 100, all time (100,000)'
@@ -170,7 +171,15 @@ function expectTop(entries: unknown[], what: string): void {
 
 describe('leaderboards at 100,000 entries a board', () => {
   bench(
-    'post one trip',
+    'post one trip, 1,000 entries a board',
+    async () => {
+      await timed('post one trip (1,000)', () => small.service.logTripStats(nextTrip()));
+    },
+    slow,
+  );
+
+  bench(
+    'post one trip, 100,000 entries a board',
     async () => {
       await timed('post one trip (100,000)', () => large.service.logTripStats(nextTrip()));
     },
