@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'public', 'test-results', 'playwright-report', 'e2e/artifacts', '.e2e-harness'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'android',
+      'public',
+      'test-results',
+      'playwright-report',
+      'e2e/artifacts',
+      '.e2e-harness',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
