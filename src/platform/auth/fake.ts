@@ -23,13 +23,13 @@ export class FakeAuth extends LocalAuth {
 
   override async signInAnonymously(): Promise<AuthUser> {
     this._maybeFail();
-    if (!this.currentUser()) {
-      this.anonymousSignIns++;
-      const user = anonymousUser(`fake-uid-${this._nextUid++}`);
-      await this._save(user);
-      return user;
-    }
-    return this.currentUser()!;
+    const current = this.currentUser();
+    if (current) return current;
+    this.anonymousSignIns++;
+    const user = anonymousUser(`fake-uid-${this._nextUid++}`);
+    this._user = user;
+    await this._save(user);
+    return user;
   }
 
   override async getIdToken(): Promise<string | null> {

@@ -31,6 +31,7 @@ export class FirebaseAuthAdapter implements AuthPort {
   readonly timeoutMs: number;
   private _loaded: Promise<{ m: AuthModule; auth: Auth }> | null = null;
   private _user: AuthUser | null = null;
+  private _signingIn: Promise<AuthUser> | null = null;
 
   constructor(private readonly _options: FirebaseAuthOptions) {
     this.timeoutMs = _options.timeoutMs ?? DEFAULT_AUTH_TIMEOUT_MS;
@@ -86,13 +87,14 @@ export class FirebaseAuthAdapter implements AuthPort {
   }
 
   signInAnonymously(): Promise<AuthUser> {
-    return this._timed('anonymous sign-in', async () => {
+    this._signingIn ??= this._timed('anonymous sign-in', async () => {
       const { m, auth } = await this.sdk();
       await auth.authStateReady();
       const user = auth.currentUser ?? (await m.signInAnonymously(auth)).user;
       this._user = toAuthUser(user);
       return this._user!;
-    });
+    }).finally(() => (this._signingIn = null));
+    return this._signingIn;
   }
 
   getIdToken(forceRefresh = false): Promise<string | null> {

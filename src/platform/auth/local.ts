@@ -17,6 +17,7 @@ import {
 export class LocalAuth implements AuthPort {
   protected _user: AuthUser | null = null;
   private _ready: Promise<void> | null = null;
+  private _signingIn: Promise<AuthUser> | null = null;
   private readonly _listeners = new Set<AuthStateListener>();
   private readonly _store: UseStore | null;
 
@@ -48,12 +49,15 @@ export class LocalAuth implements AuthPort {
     return () => void this._listeners.delete(listener);
   }
 
-  async signInAnonymously(): Promise<AuthUser> {
-    await this.ready();
-    if (this._user) return this._user;
-    const user = anonymousUser(randomUid());
-    await this._save(user);
-    return user;
+  signInAnonymously(): Promise<AuthUser> {
+    this._signingIn ??= (async () => {
+      await this.ready();
+      if (this._user) return this._user;
+      const user = anonymousUser(randomUid());
+      await this._save(user);
+      return user;
+    })().finally(() => (this._signingIn = null));
+    return this._signingIn;
   }
 
   async getIdToken(): Promise<string | null> {
