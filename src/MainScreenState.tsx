@@ -168,7 +168,8 @@ export class MainScreenState extends ViewState<Record<string, never>> {
       const needs = await UserProfileService.needsProfileCompletion().catch(() => false);
       if (!current()) return;
       void AppsFlyerService.initialize();
-      this.setState(() => {
+      // the loading screen goes in the same change that shows what follows it
+      this._proceedAfterLoadingScreen(() => {
         this._needsProfileCompletion = needs;
         this._showLoadingScreen = false;
         this._loadingScreenComplete = true;
@@ -176,36 +177,40 @@ export class MainScreenState extends ViewState<Record<string, never>> {
     } else {
       await this._loadingScreenDone.promise;
       if (!current()) return;
+      this._proceedAfterLoadingScreen();
     }
-    this._proceedAfterLoadingScreen();
   }
 
-  _proceedAfterLoadingScreen(): void {
-    if (!this._hasCompletedOnboarding) {
-      this.setState(() => {
+  _proceedAfterLoadingScreen(alongWith?: () => void): void {
+    this.setState(() => {
+      alongWith?.();
+      if (!this._hasCompletedOnboarding) {
         this._showOnboarding = true;
         this._showProfileCompletion = false;
         this._isLoading = false;
-      });
-    } else if (this._needsProfileCompletion) {
-      this.setState(() => {
+      } else if (this._needsProfileCompletion) {
         this._showOnboarding = false;
         this._showProfileCompletion = true;
         this._isLoading = false;
-      });
-    } else {
-      this.setState(() => {
+      } else {
         this._showOnboarding = false;
         this._showProfileCompletion = false;
-      });
-      void this._initializeApp();
-    }
+      }
+    });
+    if (this.mounted && this._hasCompletedOnboarding && !this._needsProfileCompletion) void this._initializeApp();
   }
 
   _onLoadingScreenComplete = (): void => {
     this._loadingScreenComplete = true;
     this._loadingScreenDone.resolve();
-    this.setState(() => (this._showLoadingScreen = false));
+    this.setState(() => {
+      this._showLoadingScreen = false;
+      // the routing pass that waited for this shows onboarding next; showing it now spares a frame of spinner
+      if (this._hasCompletedOnboarding === false) {
+        this._showOnboarding = true;
+        this._isLoading = false;
+      }
+    });
   };
 
   _onOnboardingComplete = (): void => {
