@@ -6,10 +6,19 @@ import './LoadingScreen.css';
 const LOGO_URL = `${import.meta.env.BASE_URL ?? '/'}${LOGO_ASSET}`;
 
 /** The logo, 40 px high; an empty box of that height when the image cannot be loaded. */
-function Logo({ className }: { className: string }) {
+function Logo({ className, testId }: { className: string; testId?: string }) {
   const [failed, setFailed] = useState(false);
-  if (failed) return <div className={`${className} loading-screen__logo--missing`} />;
-  return <img className={className} src={LOGO_URL} alt="" draggable={false} onError={() => setFailed(true)} />;
+  if (failed) return <div className={`${className} loading-screen__logo--missing`} data-testid={testId} />;
+  return (
+    <img
+      className={className}
+      src={LOGO_URL}
+      alt=""
+      draggable={false}
+      onError={() => setFailed(true)}
+      data-testid={testId}
+    />
+  );
 }
 
 /** The first thing the user sees on every start: the logo on black, glowing with the start-up sound. */
@@ -25,7 +34,7 @@ export function LoadingScreen(props: LoadingScreenProps) {
             <Logo className="loading-screen__logo" />
           </div>
         )}
-        <Logo key="logo" className="loading-screen__logo" />
+        <Logo key="logo" className="loading-screen__logo" testId="loading-logo" />
       </div>
     </main>
   );
