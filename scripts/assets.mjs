@@ -13,6 +13,11 @@ const builders = {
   },
   logo: async () => (await import('./build-brand.mjs')).writeLogo(root),
   'startup-sound': async () => (await import('./build-brand.mjs')).writeStartupSound(root),
+  'google-mark': async () => {
+    const { writeGoogleMark } = await import('./build-google-mark.mjs');
+    const { file, bytes } = writeGoogleMark(root);
+    return `${file}, ${bytes} bytes`;
+  },
 };
 
 const wanted = process.argv.slice(2);

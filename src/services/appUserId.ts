@@ -1,6 +1,6 @@
 import { RanksService } from './RanksService';
 
-/** The app user id, or null while the app has none (the leaderboard service is not initialised). */
+/** The app user id, or null while the leaderboard service has none (not initialised yet). */
 export function appUserIdOrNull(): string | null {
   try {
     return RanksService.instance.userId;
