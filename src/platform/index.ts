@@ -10,6 +10,8 @@ import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
 import type { PushMessagingPort } from './push';
 import type { AnalysisWorkerPort } from './analysisWorker';
+import type { AudioPort } from './audio';
+import { WebAudio } from './audio/web';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -81,6 +83,7 @@ export interface PlatformPorts {
   temporaryStore: TemporaryStorePort;
   haptics: HapticsPort;
   viewImage: ViewImagePort;
+  audio: AudioPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -142,6 +145,7 @@ export function configurePlatform(settings: AppConfig): void {
     temporaryStore: native ? new CapacitorTemporaryStore() : new LocalTemporaryStore(),
     haptics: new CapacitorHaptics(),
     viewImage: new WebViewImage(),
+    audio: new WebAudio(),
   });
 }
 

@@ -21,6 +21,7 @@ import { FakeShare } from './share/fake';
 import { FakeTemporaryStore } from './temporaryStore/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeViewImage } from './viewImage/fake';
+import { FakeAudio } from './audio/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -50,6 +51,8 @@ export interface FakePlatform {
   haptics: FakeHaptics;
   /** a small PNG per render; `rendered`, `answerNext(null | Error)`, `holdNext()` */
   viewImage: FakeViewImage;
+  /** `refusePlay`, `failLoad`, `players` (each `complete()`s on demand) */
+  audio: FakeAudio;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -77,6 +80,7 @@ export function installFakePlatform(): FakePlatform {
     temporaryStore: new FakeTemporaryStore(),
     haptics: new FakeHaptics(),
     viewImage: new FakeViewImage(),
+    audio: new FakeAudio(),
   };
   setPorts(fakes);
   return fakes;
