@@ -189,7 +189,7 @@ test('a drive ends in its results: three cards swiped through, the notice, a car
   const topSpeed = await page.evaluate(() => (window as unknown as W).kit.tripResults.endDrive());
   expect(topSpeed).toBeGreaterThan(60);
 
-  const overlay = page.getByTestId('trip-results-overlay');
+  const overlay = page.getByTestId('trip-results');
   await expect(overlay).toBeVisible();
   await expect(overlay).toHaveCSS('opacity', '1');
   const pager = page.getByTestId('results-pager');
