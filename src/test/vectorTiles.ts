@@ -34,3 +34,14 @@ export function tileOf(latitude: number, longitude: number): [number, number] {
     Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n),
   ];
 }
+
+/**
+ * The [latitude, longitude] of integer position (px, py) of tile (tx, ty) with extent 4096, exactly as a decoder
+ * gives it back, so that encoded fixtures keep their vertices without rounding.
+ */
+export function gridPoint(tx: number, ty: number, px: number, py: number, z = 14, extent = 4096): [number, number] {
+  const size = extent * 2 ** z;
+  const lon = ((px + extent * tx) * 360) / size - 180;
+  const lat = (360 / Math.PI) * Math.atan(Math.exp((1 - ((py + extent * ty) * 2) / size) * Math.PI)) - 90;
+  return [lat, lon];
+}
