@@ -1,0 +1,253 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LatLng } from '../models/LatLng';
+import { RoutePoint } from '../models/RoutePoint';
+import { SensorData } from '../models/SensorData';
+import { TripRecord } from '../models/TripRecord';
+import { KeyValueStore, type StoredValue } from '../platform/keyValueStore';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { DateTime } from '../utils/DateTime';
+import { TripStorageService } from './TripStorageService';
+
+const KEY = 'trip_history';
+
+function makeTrip(id: string, points = 3): TripRecord {
+  const start = DateTime.parse('2024-05-01T14:00:00.000').add(Number(id) % 1000);
+  return new TripRecord({
+    points: Array.from(
+      { length: points },
+      (_, i) =>
+        new RoutePoint({
+          position: new LatLng(52.5 + i / 1000, 13.4),
+          speed: 10 * i,
+          timestamp: start.add(i * 1000),
+          sensorData: new SensorData({ accelerometerY: 9.8 }),
+          altitude: 30 + i,
+        }),
+    ),
+    startTime: start,
+    endTime: start.add(points * 1000),
+    totalDistance: 1.5,
+    averageSpeed: 20,
+    topSpeed: 40,
+    id,
+    stoppedTime: 12_700,
+    bestZeroToSixty: null,
+  });
+}
+
+const stored = (fake: FakePlatform) => fake.keyValueStore.value(KEY) as string | undefined;
+const storedIds = (fake: FakePlatform) => (JSON.parse(stored(fake) ?? '[]') as { id: string }[]).map((t) => t.id);
+
+/** The posting hook, watched. */
+function watchPosting() {
+  return vi.spyOn(
+    TripStorageService as unknown as { _logTripToFirebase: (t: TripRecord) => Promise<void> },
+    '_logTripToFirebase',
+  );
+}
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+});
+
+describe('TripStorageService', () => {
+  it('saves the first trip as a one-element list and reads it back equal, stopped time cut to seconds', async () => {
+    const trip = makeTrip('1000');
+    expect(await TripStorageService.saveNewTrip(trip)).toBe(true);
+    expect(JSON.parse(stored(fake)!)).toEqual([trip.toJson()]);
+    const [back] = await TripStorageService.loadTrips();
+    expect(back).toEqual(new TripRecord({ ...trip, stoppedTime: 12_000 }));
+  });
+
+  it('appends in order and writes exactly the encoding of the whole list', async () => {
+    const trips = ['1', '2', '3'].map((id) => makeTrip(id));
+    for (const t of trips) expect(await TripStorageService.saveNewTrip(t)).toBe(true);
+    expect(stored(fake)).toBe(JSON.stringify(trips.map((t) => t.toJson())));
+    expect((await TripStorageService.loadTrips()).map((t) => t.id)).toEqual(['1', '2', '3']);
+
+    // a history written elsewhere with whitespace and an empty one both take the append correctly
+    installFakePlatform().keyValueStore.seed(KEY, ' [ ] \n');
+    expect(await TripStorageService.saveNewTrip(trips[0]!)).toBe(true);
+    expect((await TripStorageService.loadTrips()).map((t) => t.id)).toEqual(['1']);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['not JSON', '[{"points": ['],
+    ['not a list', '{"points": []}'],
+    ['a list holding a number', '[1]'],
+    ['a list with one malformed trip', `[${JSON.stringify(makeTrip('1').toJson())}, {"points": [], "id": 7}]`],
+  ])('reads an %s history as an empty list', async (_what, text) => {
+    if (text !== undefined) fake.keyValueStore.seed(KEY, text);
+    expect(await TripStorageService.loadTrips()).toEqual([]);
+  });
+
+  it('reads nothing and writes nothing when the store cannot be opened', async () => {
+    fake.keyValueStore.seed(KEY, JSON.stringify([makeTrip('1').toJson()]));
+    fake.keyValueStore.failNextRead(2);
+    expect(await TripStorageService.loadTrips()).toEqual([]);
+    expect(await TripStorageService.saveNewTrip(makeTrip('2'))).toBe(false);
+    expect(storedIds(fake)).toEqual(['1']);
+    expect(fake.keyValueStore.writeCount).toBe(0);
+  });
+
+  describe('deleteTrip', () => {
+    it('removes every trip with the id, and writes the list unchanged for an unknown id', async () => {
+      const trips = [makeTrip('1'), makeTrip('2'), makeTrip('1'), makeTrip('3')];
+      expect(await TripStorageService.saveTrips(trips)).toBe(true);
+      expect(await TripStorageService.deleteTrip('9', await TripStorageService.loadTrips())).toBe(true);
+      expect(storedIds(fake)).toEqual(['1', '2', '1', '3']);
+      expect(await TripStorageService.deleteTrip('1', await TripStorageService.loadTrips())).toBe(true);
+      expect(storedIds(fake)).toEqual(['2', '3']);
+    });
+
+    it('keeps a trip saved after the caller loaded its list', async () => {
+      await TripStorageService.saveTrips([makeTrip('1'), makeTrip('2')]);
+      const loaded = await TripStorageService.loadTrips();
+      const saving = TripStorageService.saveNewTrip(makeTrip('3'));
+      const deleting = TripStorageService.deleteTrip('1', loaded);
+      expect(await Promise.all([saving, deleting])).toEqual([true, true]);
+      expect(storedIds(fake)).toEqual(['2', '3']);
+    });
+
+    it('reports a failed write as false', async () => {
+      await TripStorageService.saveTrips([makeTrip('1')]);
+      fake.keyValueStore.failNextWrite();
+      expect(await TripStorageService.deleteTrip('1', await TripStorageService.loadTrips())).toBe(false);
+      expect(storedIds(fake)).toEqual(['1']);
+    });
+  });
+
+  describe('posting', () => {
+    it('posts a trip once, after it is stored', async () => {
+      const posting = watchPosting();
+      const storedWhenPosted: (string | undefined)[] = [];
+      posting.mockImplementation(async () => void storedWhenPosted.push(stored(fake)));
+      const trip = makeTrip('1');
+      expect(await TripStorageService.saveNewTrip(trip)).toBe(true);
+      expect(posting).toHaveBeenCalledExactlyOnceWith(trip);
+      expect(storedWhenPosted[0]).toContain('"id":"1"');
+    });
+
+    it('reports a failed write as false and posts nothing', async () => {
+      const posting = watchPosting();
+      await TripStorageService.saveTrips([makeTrip('1')]);
+      fake.keyValueStore.failNextWrite();
+      expect(await TripStorageService.saveNewTrip(makeTrip('2'))).toBe(false);
+      expect(posting).not.toHaveBeenCalled();
+      expect(storedIds(fake)).toEqual(['1']);
+      expect((await TripStorageService.loadTrips()).map((t) => t.id)).toEqual(['1']);
+    });
+
+    it('a failing posting does not turn the save into a failure', async () => {
+      watchPosting().mockRejectedValue(new Error('offline'));
+      expect(await TripStorageService.saveNewTrip(makeTrip('1'))).toBe(true);
+    });
+  });
+
+  describe('an unreadable history', () => {
+    const unreadable = `[${JSON.stringify(makeTrip('1').toJson())}, {"points": "lost?"}]`;
+
+    const backups = () =>
+      [...fake.keyValueStore.entries].filter(([k]) => k.startsWith('trip_history_unreadable_')).map(([, v]) => v);
+
+    it('is set aside under a backup key, reported, and only then written over', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fake.keyValueStore.seed(KEY, unreadable);
+      expect(await TripStorageService.loadTrips()).toEqual([]);
+      expect(await TripStorageService.saveNewTrip(makeTrip('2'))).toBe(true);
+      expect(backups()).toEqual([{ t: 'string', v: unreadable }]);
+      expect(storedIds(fake)).toEqual(['2']);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not be read'));
+
+      // the history is readable again: later changes need no further backup
+      expect(await TripStorageService.saveNewTrip(makeTrip('3'))).toBe(true);
+      expect(backups()).toHaveLength(1);
+    });
+
+    it('is set aside before a delete or a whole-list save writes over it, too', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fake.keyValueStore.seed(KEY, 'not json');
+      expect(await TripStorageService.deleteTrip('1', [])).toBe(true);
+      expect(backups()).toEqual([{ t: 'string', v: 'not json' }]);
+      expect(stored(fake)).toBe('[]');
+
+      fake = installFakePlatform();
+      fake.keyValueStore.seed(KEY, ['a', 'list'], 'stringList');
+      expect(await TripStorageService.saveTrips([makeTrip('5')])).toBe(true);
+      expect(backups()).toEqual([{ t: 'string', v: '["a","list"]' }]);
+    });
+
+    it('is left alone when it cannot be set aside', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const posting = watchPosting();
+      fake.keyValueStore.seed(KEY, unreadable);
+      fake.keyValueStore.failNextWrite();
+      expect(await TripStorageService.saveNewTrip(makeTrip('2'))).toBe(false);
+      expect(stored(fake)).toBe(unreadable);
+      expect(backups()).toEqual([]);
+      expect(posting).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('overlapping changes', () => {
+    it('keeps both trips of two overlapping saves, even when the first write finishes last', async () => {
+      // the first history write takes longer than the second
+      const backend = fake.keyValueStore;
+      const write = backend.write.bind(backend);
+      let delay = 30;
+      backend.write = async (key: string, value: StoredValue) => {
+        if (key === KEY) {
+          const wait = delay;
+          delay = 0;
+          await new Promise((resolve) => setTimeout(resolve, wait));
+        }
+        return write(key, value);
+      };
+      await TripStorageService.saveTrips([makeTrip('1')]);
+      delay = 30;
+      const results = await Promise.all([
+        TripStorageService.saveNewTrip(makeTrip('2')),
+        TripStorageService.saveNewTrip(makeTrip('3')),
+        TripStorageService.saveNewTrip(makeTrip('4')),
+      ]);
+      expect(results).toEqual([true, true, true]);
+      expect(storedIds(fake)).toEqual(['1', '2', '3', '4']);
+    });
+
+    it('a failed change does not stop the ones queued after it', async () => {
+      fake.keyValueStore.failNextWrite();
+      const results = await Promise.all([
+        TripStorageService.saveNewTrip(makeTrip('1')),
+        TripStorageService.saveNewTrip(makeTrip('2')),
+      ]);
+      expect(results).toEqual([false, true]);
+      expect(storedIds(fake)).toEqual(['2']);
+    });
+  });
+
+  describe('decoding', () => {
+    it('does not decode the stored text again while it matches the last one read or written', async () => {
+      await TripStorageService.saveTrips([makeTrip('1'), makeTrip('2')]);
+      await TripStorageService.loadTrips();
+      const parse = vi.spyOn(JSON, 'parse');
+      const fromJson = vi.spyOn(TripRecord, 'fromJson');
+      expect(await TripStorageService.saveNewTrip(makeTrip('3'))).toBe(true);
+      expect(await TripStorageService.saveNewTrip(makeTrip('4'))).toBe(true);
+      expect(parse).not.toHaveBeenCalled();
+      expect(fromJson).not.toHaveBeenCalled();
+      parse.mockRestore();
+      expect(storedIds(fake)).toEqual(['1', '2', '3', '4']);
+    });
+
+    it('decodes again when the stored text changed behind its back, and keeps what is stored', async () => {
+      await TripStorageService.saveTrips([makeTrip('1')]);
+      fake.keyValueStore.seed(KEY, JSON.stringify([makeTrip('7').toJson(), makeTrip('8').toJson()]));
+      await (await KeyValueStore.getInstance()).reload();
+      expect(await TripStorageService.saveNewTrip(makeTrip('9'))).toBe(true);
+      expect(storedIds(fake)).toEqual(['7', '8', '9']);
+    });
+  });
+});
