@@ -7,6 +7,8 @@ import type { LocationPort } from './location';
 import type { MotionPort } from './motion';
 import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
+import type { PushMessagingPort } from './push';
+import type { AnalysisWorkerPort } from './analysisWorker';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -16,6 +18,9 @@ import { CapacitorLocalNotifications } from './notifications/capacitor';
 import { WebHttp } from './http/web';
 import { WebAssets } from './assets/web';
 import { WebLifecycle } from './lifecycle/web';
+import { LocalPushMessaging } from './push/local';
+import { WebAnalysisWorker } from './analysisWorker/web';
+import { LocalAnalysisWorker } from './analysisWorker/local';
 import type { AppConfig } from '../config';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
@@ -28,6 +33,8 @@ export interface PlatformPorts {
   http: HttpPort;
   assets: AssetsPort;
   lifecycle: LifecyclePort;
+  push: PushMessagingPort;
+  analysisWorker: AnalysisWorkerPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -66,5 +73,7 @@ export function configurePlatform(_settings: AppConfig): void {
     http: new WebHttp(),
     assets: new WebAssets(),
     lifecycle: new WebLifecycle(),
+    push: new LocalPushMessaging(),
+    analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
   });
 }

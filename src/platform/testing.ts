@@ -7,6 +7,8 @@ import { FakeLocation } from './location/fake';
 import { FakeMotion } from './motion/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeWakeLock } from './wakeLock/fake';
+import { FakePushMessaging } from './push/fake';
+import { FakeAnalysisWorker } from './analysisWorker/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -17,6 +19,8 @@ export interface FakePlatform {
   http: FakeHttp;
   assets: FakeAssets;
   lifecycle: FakeLifecycle;
+  push: FakePushMessaging;
+  analysisWorker: FakeAnalysisWorker;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -30,6 +34,8 @@ export function installFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     assets: new FakeAssets(),
     lifecycle: new FakeLifecycle(),
+    push: new FakePushMessaging(),
+    analysisWorker: new FakeAnalysisWorker(),
   };
   setPorts(fakes);
   return fakes;

@@ -196,11 +196,7 @@ export class CapacitorLocation implements LocationPort {
     if (this._last) return this._last;
     try {
       const position = await withTimeout(
-        Geolocation.getCurrentPosition({
-          enableHighAccuracy: false,
-          maximumAge: Number.MAX_SAFE_INTEGER,
-          timeout: 2000,
-        }),
+        Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Number.MAX_SAFE_INTEGER, timeout: 2000 }),
         2500,
         'last known position',
       );
