@@ -46,8 +46,9 @@ export default defineConfig({
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
   projects: [
-    { name: 'app', testIgnore: /ui-kit\.spec\.ts/ },
-    { name: 'ui-kit', testMatch: /ui-kit\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${harnessPort}` } },
+    // specs of the UI kit and of the parts no screen shows yet run against the harness page
+    { name: 'app', testIgnore: /(ui-kit|signs)\.spec\.ts/ },
+    { name: 'ui-kit', testMatch: /(ui-kit|signs)\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${harnessPort}` } },
   ],
   webServer: [server('dist', '', port), server('.e2e-harness', '--config e2e/harness/vite.config.ts', harnessPort)],
 });

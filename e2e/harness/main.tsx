@@ -11,6 +11,7 @@ import type {
 } from '../../src/ui/AppOverlayStore';
 import { ViewState } from '../../src/ui/ViewState';
 import { useViewState } from '../../src/ui/useViewState';
+import './signs';
 
 /** Counts its lifecycle calls in `window.kitLog`, to show what StrictMode does to a pushed screen. */
 class TestPageState extends ViewState<{ title: string }> {
