@@ -67,8 +67,15 @@ test('a speed-limit sign is a 56 × 56 PNG: rim, red ring, white face and the li
   const px = new Pixels(sign);
 
   expect(px.at(0, 0)[3]).toBe(0); // outside the round sign: transparent
-  expect(px.at(28, 0)).toEqual(RIM);
-  expect(px.at(0, 28)).toEqual(RIM);
+  // the rim is 1.5 px wide at the very edge, so its outer pixels are only almost opaque
+  for (const [x, y] of [
+    [28, 0],
+    [0, 28],
+  ] as const) {
+    const [r, g, b, a] = px.at(x, y);
+    expect([r, g, b]).toEqual(RIM.slice(0, 3));
+    expect(a).toBeGreaterThan(230);
+  }
   expect(px.at(28, 5)).toEqual(RED);
   expect(px.at(50, 28)).toEqual(RED);
   expect(px.at(28, 11)).toEqual(WHITE);
