@@ -17,6 +17,7 @@ import { LoginScreen } from '../../src/screens/auth/LoginScreen';
 import { RanksService } from '../../src/services/RanksService';
 import { UserProfileService } from '../../src/services/UserProfileService';
 import { resultsKit } from './results';
+import './signs';
 
 // The embedded adapters, as the app uses them without settings.
 configurePlatform(config);
