@@ -9,6 +9,7 @@ import type { MotionPort } from './motion';
 import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
 import type { PushMessagingPort } from './push';
+import type { AnalysisWorkerPort } from './analysisWorker';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -32,6 +33,8 @@ import { CapacitorAppLinks } from './appLinks/capacitor';
 import { WebAppLinks } from './appLinks/web';
 import { WebImageCodec } from './imageCodec/web';
 import { LocalPushMessaging } from './push/local';
+import { WebAnalysisWorker } from './analysisWorker/web';
+import { LocalAnalysisWorker } from './analysisWorker/local';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
@@ -61,13 +64,16 @@ export interface PlatformPorts {
   push: PushMessagingPort;
   auth: AuthPort;
   database: DatabasePort;
+  analysisWorker: AnalysisWorkerPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
 
 /** The registry. Reading a port that was never configured is a programming error and throws. */
 export const platform = new Proxy(slots, {
-  get(target, key: string) {
+  get(target, key) {
+    // symbol and thenable probes (inspection, `await`) are not port reads
+    if (typeof key !== 'string' || key === 'then') return undefined;
     const port = target[key as keyof PlatformPorts];
     if (port === undefined) throw new Error(`Platform port "${key}" is not configured`);
     return port;
@@ -109,6 +115,7 @@ export function configurePlatform(settings: AppConfig): void {
     imageCodec: new WebImageCodec(),
     push: new LocalPushMessaging(),
     ...cloudPorts(settings, native),
+    analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
   });
 }
 

@@ -16,6 +16,7 @@ import { FakePushMessaging } from './push/fake';
 import { FakeAuth } from './auth/fake';
 import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
+import { FakeAnalysisWorker } from './analysisWorker/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -36,6 +37,7 @@ export interface FakePlatform {
   auth: FakeAuth;
   /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
   database: FakeDatabase;
+  analysisWorker: FakeAnalysisWorker;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -58,6 +60,7 @@ export function installFakePlatform(): FakePlatform {
     push: new FakePushMessaging(),
     auth,
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
+    analysisWorker: new FakeAnalysisWorker(),
   };
   setPorts(fakes);
   return fakes;

@@ -4,6 +4,9 @@ import { makeFix } from '../platform/location/fake';
 import type { Placemark } from '../platform/location';
 import { GeographicLocation } from '../models/GeographicLocation';
 import { GeographicService } from './GeographicService';
+import { RoutePoint } from '../models/RoutePoint';
+import { LatLng } from '../models/LatLng';
+import { DateTime } from '../utils/DateTime';
 
 let fake: FakePlatform;
 
@@ -15,7 +18,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const route = (latitude: number, longitude: number) => [{ position: { latitude, longitude } }];
+const route = (latitude: number, longitude: number) => [
+  new RoutePoint({ position: new LatLng(latitude, longitude), speed: 0, timestamp: DateTime.now() }),
+];
 
 describe('GeographicService.getLocationFromCoordinates', () => {
   it.each<[string, Placemark, ReturnType<GeographicLocation['toJson']>]>([

@@ -1,13 +1,9 @@
 import { platform } from '../platform';
 import type { PositionFix } from '../platform/location';
 import { GeographicLocation } from '../models/GeographicLocation';
+import type { RoutePoint } from '../models/RoutePoint';
 import { countryContinents, countryNames } from '../utils/countryTables';
 import { withTimeout } from '../utils/timeout';
-
-/** Anything with a position, such as a route point. */
-interface Positioned {
-  readonly position: { readonly latitude: number; readonly longitude: number };
-}
 
 const GEOCODER_LOCALE = 'en_US';
 const GEOCODER_TIMEOUT_MS = 10_000;
@@ -17,7 +13,7 @@ const CURRENT_POSITION_TIME_LIMIT_MS = 15_000;
 /** Turns coordinates into places and gives the English country names and the sorted country list. Stateless. */
 export class GeographicService {
   /** The place of the route's first point; the unresolved place for an empty route. */
-  static async getLocationFromRoute(points: readonly Positioned[]): Promise<GeographicLocation> {
+  static async getLocationFromRoute(points: readonly RoutePoint[]): Promise<GeographicLocation> {
     const first = points[0];
     if (first === undefined) return GeographicLocation.unresolved;
     return GeographicService.getLocationFromCoordinates(first.position.latitude, first.position.longitude);
