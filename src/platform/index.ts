@@ -10,6 +10,7 @@ import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
 import type { PushMessagingPort } from './push';
 import type { AnalysisWorkerPort } from './analysisWorker';
+import type { SharePort } from './share';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -35,6 +36,8 @@ import { WebImageCodec } from './imageCodec/web';
 import { LocalPushMessaging } from './push/local';
 import { WebAnalysisWorker } from './analysisWorker/web';
 import { LocalAnalysisWorker } from './analysisWorker/local';
+import { CapacitorShare } from './share/capacitor';
+import { WebShare } from './share/web';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
@@ -65,6 +68,7 @@ export interface PlatformPorts {
   auth: AuthPort;
   database: DatabasePort;
   analysisWorker: AnalysisWorkerPort;
+  share: SharePort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -116,6 +120,7 @@ export function configurePlatform(settings: AppConfig): void {
     push: new LocalPushMessaging(),
     ...cloudPorts(settings, native),
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
+    share: native ? new CapacitorShare() : new WebShare(),
   });
 }
 

@@ -17,6 +17,7 @@ import { FakeAuth } from './auth/fake';
 import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
+import { FakeShare } from './share/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -38,6 +39,7 @@ export interface FakePlatform {
   /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
   database: FakeDatabase;
   analysisWorker: FakeAnalysisWorker;
+  share: FakeShare;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -61,6 +63,7 @@ export function installFakePlatform(): FakePlatform {
     auth,
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
     analysisWorker: new FakeAnalysisWorker(),
+    share: new FakeShare(),
   };
   setPorts(fakes);
   return fakes;
