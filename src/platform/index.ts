@@ -34,6 +34,8 @@ import { CapacitorAppLinks } from './appLinks/capacitor';
 import { WebAppLinks } from './appLinks/web';
 import { WebImageCodec } from './imageCodec/web';
 import { LocalPushMessaging } from './push/local';
+import { CapacitorPushMessaging } from './push/capacitor';
+import { FirebaseWebPushMessaging } from './push/firebase';
 import { WebAnalysisWorker } from './analysisWorker/web';
 import { LocalAnalysisWorker } from './analysisWorker/local';
 import { CapacitorShare } from './share/capacitor';
@@ -100,6 +102,8 @@ export function isConfigured(port: keyof PlatformPorts): boolean {
 /** Picks the adapters for this device and these settings. Called once by start-up. */
 export function configurePlatform(settings: AppConfig): void {
   const native = Capacitor.isNativePlatform();
+  const firebaseOptions = parseFirebaseConfig(settings.firebaseConfig);
+  const firebaseApp = firebaseOptions ? () => loadFirebaseApp(firebaseOptions) : null;
   setPorts({
     keyValueStore: native ? new CapacitorKeyValueBackend() : new WebKeyValueBackend(),
     location: new CapacitorLocation(),
@@ -114,10 +118,14 @@ export function configurePlatform(settings: AppConfig): void {
       native && Capacitor.getPlatform() === 'android' && settings.attributionDevKey
         ? new CapacitorAttribution()
         : new LocalAttribution(),
-    remoteConfig: settings.firebaseConfig ? new FirebaseRemoteConfig(settings.firebaseConfig) : new LocalRemoteConfig(),
+    remoteConfig: firebaseApp ? new FirebaseRemoteConfig(firebaseApp) : new LocalRemoteConfig(),
     appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
     imageCodec: new WebImageCodec(),
-    push: new LocalPushMessaging(),
+    push: native
+      ? new CapacitorPushMessaging(firebaseApp !== null)
+      : firebaseApp && settings.pushVapidKey
+        ? new FirebaseWebPushMessaging(firebaseApp, settings.pushVapidKey)
+        : new LocalPushMessaging(),
     ...cloudPorts(settings, native),
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
     share: native ? new CapacitorShare() : new WebShare(),

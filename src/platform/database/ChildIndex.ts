@@ -26,8 +26,14 @@ export class ChildIndex {
       this._keys = [];
       return;
     }
-    for (const [key, child] of node) this._values.set(key, this._sortValue(child));
-    this._keys = [...node.keys()].sort((a, b) => this._compare(this._values.get(a)!, a, this._values.get(b)!, b));
+    const rows: Array<{ key: string; value: SortValue }> = [];
+    for (const [key, child] of node) {
+      const value = this._sortValue(child);
+      this._values.set(key, value);
+      rows.push({ key, value });
+    }
+    rows.sort((a, b) => this._compare(a.value, a.key, b.value, b.key));
+    this._keys = rows.map((row) => row.key);
   }
 
   /** Moves one child to its place after a write (undefined: the child is gone). */

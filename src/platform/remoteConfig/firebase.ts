@@ -1,3 +1,4 @@
+import type { FirebaseApp } from 'firebase/app';
 import type * as RemoteConfigSdk from 'firebase/remote-config';
 import type { RemoteConfig } from 'firebase/remote-config';
 import type { RemoteConfigPort, RemoteConfigSettings } from './index';
@@ -10,15 +11,11 @@ export class FirebaseRemoteConfig implements RemoteConfigPort {
   private _rc: RemoteConfig | null = null;
   private _sdk: Sdk | null = null;
 
-  constructor(private readonly _firebaseConfig: string) {}
+  constructor(private readonly _app: () => Promise<FirebaseApp>) {}
 
   private _load(): Promise<{ sdk: Sdk; rc: RemoteConfig }> {
     this._loading ??= (async () => {
-      const [{ getApps, getApp, initializeApp }, sdk] = await Promise.all([
-        import('firebase/app'),
-        import('firebase/remote-config'),
-      ]);
-      const app = getApps().length > 0 ? getApp() : initializeApp(JSON.parse(this._firebaseConfig) as object);
+      const [app, sdk] = await Promise.all([this._app(), import('firebase/remote-config')]);
       const rc = sdk.getRemoteConfig(app);
       this._rc = rc;
       this._sdk = sdk;
