@@ -8,6 +8,9 @@ if (!executablePath) throw new Error(INSTALL_HINT);
 const port = Number(process.env.ZARVELIN_E2E_PORT ?? 4173);
 const harnessPort = Number(process.env.ZARVELIN_E2E_HARNESS_PORT ?? port + 1);
 const prebuilt = process.env.ZARVELIN_E2E_PREBUILT === '1';
+/** Specs that drive screens through the harness page (e2e/harness) rather than the app. */
+// specs on the harness's pages: the UI kit, and single screens over seeded local data
+const harnessSpecs = /(ui-kit|login|\.screen)\.spec\.ts/;
 const vite = `"${process.execPath}" node_modules/vite/bin/vite.js`;
 
 function server(outDir: string, buildArgs: string, serverPort: number) {
@@ -46,10 +49,8 @@ export default defineConfig({
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
   projects: [
-    { name: 'app', testIgnore: /(ui-kit|\.screen)\.spec\.ts/ },
-    { name: 'ui-kit', testMatch: /ui-kit\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${harnessPort}` } },
-    // one screen at a time over seeded local data, on the harness's pages
-    { name: 'screens', testMatch: /\.screen\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${harnessPort}` } },
+    { name: 'app', testIgnore: harnessSpecs },
+    { name: 'ui-kit', testMatch: harnessSpecs, use: { baseURL: `http://127.0.0.1:${harnessPort}` } },
   ],
   webServer: [server('dist', '', port), server('.e2e-harness', '--config e2e/harness/vite.config.ts', harnessPort)],
 });

@@ -3,6 +3,7 @@ import { FriendCodeResult } from '../models/FriendCodeResult';
 import { RemoveFriendResult } from '../models/RemoveFriendResult';
 import { AnalyticsService } from './AnalyticsService';
 import { BackendClient } from './BackendClient';
+import { RanksService } from './RanksService';
 
 /** The analytics events of adding friends. */
 export interface FriendsAnalytics {
@@ -141,5 +142,5 @@ const defaultAnalytics: FriendsAnalytics = {
 };
 
 function defaultUserId(): string {
-  throw new Error('RanksService not initialized. Call initialize() first.');
+  return RanksService.instance.userId;
 }

@@ -2,7 +2,14 @@ import { CarImageData } from '../data/CarImageData';
 import { ProfileCompletionStatus } from '../models/ProfileCompletionStatus';
 import { UserVehicle, type ArgbColor, type UserVehicleJson } from '../models/UserVehicle';
 import { platform } from '../platform';
-import { dbPath, serverTimestamp, type Json, type WriteValue } from '../platform/database';
+import {
+  dbPath,
+  isJsonObject,
+  serverTimestamp,
+  type Json,
+  type JsonObject,
+  type WriteValue,
+} from '../platform/database';
 import type { RasterImage } from '../platform/imageCodec';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { bytesToBase64 } from '../utils/base64';
@@ -26,13 +33,6 @@ const pictureDownloadTimeoutMs = 15_000;
 
 function normaliseUsername(username: string): string {
   return username.toLowerCase().trim();
-}
-
-/** A JSON object as the database returns it. */
-export type JsonObject = { [key: string]: Json };
-
-function isJsonObject(value: Json | null | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isPresent(text: string | null): boolean {

@@ -12,7 +12,7 @@ import {
 } from './index';
 import { LocalAccountPicker, type LocalGoogleAccount } from './LocalAccountPicker';
 
-interface StoredGoogleAccount extends LocalGoogleAccount {
+export interface StoredGoogleAccount extends LocalGoogleAccount {
   uid: string;
 }
 
@@ -109,7 +109,7 @@ export class LocalAuth implements AuthPort {
     return LocalAccountPicker.show(accounts);
   }
 
-  private async _loadGoogleAccounts(): Promise<StoredGoogleAccount[]> {
+  protected async _loadGoogleAccounts(): Promise<StoredGoogleAccount[]> {
     if (!this._store) return [...this._googleAccounts];
     const stored = await withTimeout(
       get<StoredGoogleAccount[]>('googleAccounts', this._store),
@@ -119,7 +119,7 @@ export class LocalAuth implements AuthPort {
     return Array.isArray(stored) ? stored : [];
   }
 
-  private async _saveGoogleAccounts(accounts: StoredGoogleAccount[]): Promise<void> {
+  protected async _saveGoogleAccounts(accounts: StoredGoogleAccount[]): Promise<void> {
     if (this._store) await withTimeout(set('googleAccounts', accounts, this._store), this.timeoutMs, 'Auth store');
     else this._googleAccounts = accounts;
   }
