@@ -9,7 +9,6 @@ const port = Number(process.env.ZARVELIN_E2E_PORT ?? 4173);
 const harnessPort = Number(process.env.ZARVELIN_E2E_HARNESS_PORT ?? port + 1);
 const prebuilt = process.env.ZARVELIN_E2E_PREBUILT === '1';
 /** Specs that drive screens through the harness page (e2e/harness) rather than the app. */
-// specs on the harness's pages: the UI kit, and single screens over seeded local data
 const harnessSpecs = /(ui-kit|login|\.screen)\.spec\.ts/;
 const vite = `"${process.execPath}" node_modules/vite/bin/vite.js`;
 

@@ -76,14 +76,15 @@ test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and
   await expect(screen.getByText(/Always drive within the legal speed limit/)).toBeVisible();
   await saveScreenshot(page, 'leaderboard-city');
 
-  // Find Me with the user among the loaded rows: the list scrolls to the user's row
-  const ownRank = Number(await own.getAttribute('data-rank'));
-  expect(ownRank).toBeGreaterThan(8);
+  // Find Me with the user among the loaded rows but below the visible ones (so not drawn yet): the list scrolls there
+  await expect(own).toHaveCount(0);
   await screen.getByRole('button', { name: 'Find Me' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { harness: { scrollTop(): number } }).harness.scrollTop()))
     .toBeGreaterThan(0);
   await expect(own).toBeInViewport();
+  expect(Number(await own.getAttribute('data-rank'))).toBeGreaterThan(8);
+  await expect(page.getByTestId('user-ranking-card')).toHaveCount(0);
   await saveScreenshot(page, 'leaderboard-find-me-in-list');
 
   // the worldwide board of this week, average speed: the user is ranked below the loaded 100

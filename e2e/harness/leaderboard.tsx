@@ -15,7 +15,7 @@ import { RanksStat } from '../../src/models/RanksStat';
 import { TimePeriodExtension, timePeriods } from '../../src/models/TimePeriod';
 import { MyApp } from '../../src/MyApp';
 import { configurePlatform, platform, setPorts } from '../../src/platform';
-import { dbPath, type DbPath, type WriteValue } from '../../src/platform/database';
+import { dbPath, type WriteValue } from '../../src/platform/database';
 import { LocalDatabase } from '../../src/platform/database/local';
 import { MemoryTreePersistence } from '../../src/platform/database/MemoryTreePersistence';
 import { KeyValueStore } from '../../src/platform/keyValueStore';
@@ -66,10 +66,14 @@ function valueOf(stat: RanksStat, random: () => number): number {
 async function seedBoards(database: LocalDatabase, places: GeographicLocation[]): Promise<void> {
   const ranks = RanksService.instance;
   const random = generator(7);
-  const writes: Array<readonly [DbPath, WriteValue]> = [];
+  // one nested object per top-level node: a single write each is far quicker than a write per entry
+  const tree: Record<string, Record<string, unknown>> = {};
   const year = String(new Date().getFullYear());
   const put = (path: string[], value: WriteValue) => {
-    writes.push([dbPath(...path), value]);
+    dbPath(...path);
+    let node: Record<string, unknown> = (tree[path[0]!] ??= {});
+    for (const segment of path.slice(1, -1)) node = (node[segment] ??= {}) as Record<string, unknown>;
+    node[path[path.length - 1]!] = value;
   };
   const post = (userId: string, place: GeographicLocation, username: string | undefined, vehicle?: string) => {
     for (const stat of [RanksStat.topSpeed, RanksStat.averageSpeed, RanksStat.totalDistance, RanksStat.longestRide]) {
@@ -111,7 +115,7 @@ async function seedBoards(database: LocalDatabase, places: GeographicLocation[])
     }
   });
   post(OWN_ID, places[0]!, 'harness_me', 'mazda mx5');
-  await database.multiUpdate(writes);
+  for (const [name, node] of Object.entries(tree)) await database.set(dbPath(name), node as WriteValue);
 }
 
 /** The user's own figures: high on the city board, far down the worldwide one. */

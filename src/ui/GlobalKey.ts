@@ -1,18 +1,18 @@
 /**
- * A process-wide handle on the live state of one view: the view registers its state while it is mounted, and code
- * elsewhere reaches it through `currentState` (null while no such view is shown).
+ * A process-wide handle on the state of one mounted view, for callers outside the view tree. `currentState` is the
+ * state while the view is mounted and null otherwise.
  */
-export class GlobalKey<S> {
-  private _state: S | null = null;
+export class GlobalKey<T> {
+  private _state: T | null = null;
 
-  constructor(readonly label: string) {}
+  constructor(readonly debugLabel: string) {}
 
-  get currentState(): S | null {
+  get currentState(): T | null {
     return this._state;
   }
 
-  /** Called by the view when its state is mounted; returns the function that unregisters it. */
-  attach(state: S): () => void {
+  /** Called by the keyed view when it mounts; returns the function to call when it unmounts. */
+  attach(state: T): () => void {
     this._state = state;
     return () => {
       if (this._state === state) this._state = null;
