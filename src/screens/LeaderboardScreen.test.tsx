@@ -1,3 +1,5 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { GeographicLocation } from '../models/GeographicLocation';
 import { GeographicScope } from '../models/GeographicScope';
@@ -12,6 +14,7 @@ import type { FriendsService } from '../services/FriendsService';
 import { RanksService } from '../services/RanksService';
 import { UserProfileService } from '../services/UserProfileService';
 import { AppOverlayStore } from '../ui/AppOverlayStore';
+import { LeaderboardScreen } from './LeaderboardScreen';
 import {
   LOAD_FAILED_MESSAGE,
   NO_RECORD_MESSAGE,
@@ -436,5 +439,80 @@ describe('removing a friend', () => {
     expect(confirmRemoval).toHaveBeenCalledWith(f1);
     expect(removeFriend).not.toHaveBeenCalled();
     expect(ids(s)).toEqual(['f1', USER, 'f2']);
+  });
+});
+
+describe('the rendered screen', () => {
+  const show = (deps: LeaderboardScreenDeps = {}) =>
+    render(<LeaderboardScreen ranksService={ranks} friendsService={friends} {...deps} />);
+  const rows = () => screen.getAllByTestId('leaderboard-row');
+
+  it('draws medals on the first three rows and the accent on the own row, which keeps its medal', async () => {
+    friendIds = ['f1', 'f2', 'f3'];
+    seedBoard(season(RanksStat.topSpeed), { f1: 200, [USER]: 180.9, f2: 150, f3: 100 });
+    show();
+    await screen.findByText('YOU');
+    expect(rows().map((r) => r.querySelector('.leaderboard-row__rank')?.textContent)).toEqual(['🥇', '🥈', '🥉', '#4']);
+    expect(rows().map((r) => [...r.classList].slice(1).join(' '))).toEqual([
+      'leaderboard-row--gold',
+      'leaderboard-row--silver leaderboard-row--own',
+      'leaderboard-row--bronze',
+      '',
+    ]);
+    const own = within(rows()[1]!);
+    expect([own.getByText('speedy'), own.getByText('YOU'), own.getByText('180'), own.getByText('km/h')]).toHaveLength(
+      4,
+    );
+    expect(rows().filter((r) => r.dataset.own === 'true')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Add Friends' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Find Me' })).toBeNull();
+    expect(screen.getByText(`${new Date().getFullYear()} Season`)).toBeTruthy();
+    expect(LeaderboardScreen.globalKey.currentState).toBeInstanceOf(LeaderboardScreenState);
+  });
+
+  it("a long press on a friend's row asks to remove them; the own row does not", async () => {
+    seedBoard(season(RanksStat.topSpeed), { f1: 200, [USER]: 180 });
+    const confirmRemoval = vi.fn(async (_entry: RanksEntry) => false);
+    show({ confirmRemoval });
+    await screen.findByText('YOU');
+    fireEvent.contextMenu(rows()[1]!);
+    expect(confirmRemoval).not.toHaveBeenCalled();
+    fireEvent.contextMenu(rows()[0]!);
+    expect(confirmRemoval.mock.calls.map(([entry]) => entry.userId)).toEqual(['f1']);
+  });
+
+  it('shows a spinner while loading, the retry state when the database gives up, and the board after a retry', async () => {
+    fake.database.timeoutMs = 40;
+    fake.database.setOffline(true);
+    show();
+    await screen.findByRole('progressbar', { name: 'Loading leaderboard' });
+    const failed = await screen.findByTestId('leaderboard-failed');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(failed.textContent).toContain("Couldn't load the leaderboard");
+    fake.database.setOffline(false);
+    await userEvent.click(within(failed).getByRole('button', { name: 'Try Again' }));
+    await screen.findByText('YOU');
+    expect(screen.queryByTestId('leaderboard-failed')).toBeNull();
+  });
+
+  it('an empty public board says so, with no floating button', async () => {
+    const view = show();
+    await screen.findByText('YOU');
+    const state = LeaderboardScreen.globalKey.currentState!;
+    await act(() => state._onScopeChanged(GeographicScope.city));
+    expect(screen.getByTestId('leaderboard-empty').textContent).toContain('No entries yet');
+    expect(screen.getByText('Be the first to set a record!')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Find Me' })).toBeNull();
+    view.unmount();
+    await act(async () => undefined);
+    expect(LeaderboardScreen.globalKey.currentState).toBeNull();
+  });
+
+  it('covers the page with the profile setup while the profile is incomplete, without a spinner', async () => {
+    await (await KeyValueStore.getInstance()).remove('user_name');
+    show();
+    await screen.findByTestId('profile-setup-overlay');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(friends.getFriends).not.toHaveBeenCalled();
   });
 });
