@@ -74,6 +74,13 @@ test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and
   await expect(rows(page).nth(1)).toContainText('🥈');
   await expect(rows(page).nth(2)).toContainText('🥉');
   await expect(screen.getByText(/Always drive within the legal speed limit/)).toBeVisible();
+  const style = (row: ReturnType<typeof rows>, part: string, property: 'color' | 'borderTopColor') =>
+    row.evaluate(
+      (el, [sel, prop]) => getComputedStyle(sel ? el.querySelector(sel)! : el)[prop as 'color'],
+      [part, property],
+    );
+  expect(await style(rows(page).first(), '.leaderboard-row__number', 'color')).toBe('rgb(255, 215, 0)');
+  expect(await style(rows(page).nth(3), '.leaderboard-row__number', 'color')).toBe('rgb(255, 255, 255)');
   await saveScreenshot(page, 'leaderboard-city');
 
   // Find Me with the user among the loaded rows but below the visible ones (so not drawn yet): the list scrolls there
@@ -84,6 +91,7 @@ test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and
     .toBeGreaterThan(0);
   await expect(own).toBeInViewport();
   expect(Number(await own.getAttribute('data-rank'))).toBeGreaterThan(8);
+  expect(await style(own, '', 'borderTopColor')).toBe('rgb(58, 138, 154)');
   await expect(page.getByTestId('user-ranking-card')).toHaveCount(0);
   await saveScreenshot(page, 'leaderboard-find-me-in-list');
 

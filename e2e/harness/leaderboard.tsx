@@ -8,7 +8,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from '../../src/config';
-import { GeographicLocation } from '../../src/models/GeographicLocation';
+import type { GeographicLocation } from '../../src/models/GeographicLocation';
 import { GeographicScope, placeScopes } from '../../src/models/GeographicScope';
 import { RanksEntry } from '../../src/models/RanksEntry';
 import { RanksStat } from '../../src/models/RanksStat';
@@ -139,6 +139,7 @@ async function start(): Promise<void> {
   installOfflineGeocoder();
   const database = new LocalDatabase({ persistence: new MemoryTreePersistence() });
   setPorts({ database });
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- this `use` swaps the backend client; it is no React hook
   BackendClient.use(new BackendClient({ baseUrl: `${location.origin}/backend` }));
   await AnalyticsService.initialize();
 
