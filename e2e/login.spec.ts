@@ -9,9 +9,10 @@ type LoginKit = {
   appUserId(): string;
   sessionUser(): { uid: string; isAnonymous: boolean; email: string | null } | null;
   loginResult(): unknown;
+  saveVehicle(): Promise<boolean>;
 };
 
-type KitCall = 'hasContext' | 'depth' | 'login' | 'appUserId' | 'sessionUser' | 'loginResult';
+type KitCall = 'hasContext' | 'depth' | 'login' | 'appUserId' | 'sessionUser' | 'loginResult' | 'saveVehicle';
 
 /** Calls one function of the harness's kit in the page. */
 function kit<K extends KitCall>(page: Page, name: K): Promise<Awaited<ReturnType<LoginKit[K]>>> {
@@ -56,6 +57,10 @@ test('the sign-in page: idle, signing in behind the account picker, back to idle
   const busy = screen.getByRole('button', { name: 'Signing in with Google' });
   await expect(busy).toHaveAttribute('aria-busy', 'true');
   await expect(screen.getByRole('progressbar')).toBeVisible();
+  const fades = await busy
+    .locator('.login-screen__face')
+    .evaluateAll((faces) => faces.map((face) => getComputedStyle(face).transitionDuration));
+  expect(fades).toEqual(['0.25s', '0.25s']);
   await saveScreenshot(page, 'login-signing-in');
 
   await picker.getByRole('button', { name: 'Close' }).click();
@@ -66,9 +71,13 @@ test('the sign-in page: idle, signing in behind the account picker, back to idle
   expect(errors).toEqual([]);
 });
 
-test('choosing an account signs in, moves the app to the account and hands back to the caller', async ({ page }) => {
+test('choosing an account signs in, carries the anonymous record over and hands back to the caller', async ({
+  page,
+}) => {
   const screen = await openLogin(page);
   const anonymousId = await kit(page, 'appUserId');
+  // The anonymous id is bound to the install's session just after start; the rules refuse the write until then.
+  await expect.poll(() => kit(page, 'saveVehicle')).toBe(true);
 
   await screen.getByRole('button', { name: 'Sign in with Google' }).click();
   const picker = page.getByRole('dialog', { name: 'Choose an account' });
@@ -82,6 +91,11 @@ test('choosing an account signs in, moves the app to the account and hands back 
   const appUserId = await kit(page, 'appUserId');
   expect(appUserId).toBe(user?.uid);
   expect(appUserId).not.toBe(anonymousId);
+  const vehicles = await page.evaluate(
+    (id) => (window as unknown as { kit: { vehiclesOf(id: string): Promise<unknown> } }).kit.vehiclesOf(id),
+    appUserId,
+  );
+  expect(vehicles).toEqual([{ type: 'car', make: 'bmw', model: 'm3', isManualEntry: false }]);
 });
 
 test('the back arrow closes the page without signing in', async ({ page }) => {

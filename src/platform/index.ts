@@ -11,6 +11,8 @@ import type { WakeLockPort } from './wakeLock';
 import type { PushMessagingPort } from './push';
 import type { AnalysisWorkerPort } from './analysisWorker';
 import type { SharePort } from './share';
+import type { AudioPort } from './audio';
+import { WebAudio } from './audio/web';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -71,6 +73,7 @@ export interface PlatformPorts {
   database: DatabasePort;
   analysisWorker: AnalysisWorkerPort;
   share: SharePort;
+  audio: AudioPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -129,6 +132,7 @@ export function configurePlatform(settings: AppConfig): void {
     ...cloudPorts(settings, native),
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
     share: native ? new CapacitorShare() : new WebShare(),
+    audio: new WebAudio(),
   });
 }
 

@@ -18,6 +18,7 @@ import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
 import { FakeShare } from './share/fake';
+import { FakeAudio } from './audio/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -40,6 +41,8 @@ export interface FakePlatform {
   database: FakeDatabase;
   analysisWorker: FakeAnalysisWorker;
   share: FakeShare;
+  /** `refusePlay`, `failLoad`, `players` (each `complete()`s on demand) */
+  audio: FakeAudio;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -64,6 +67,7 @@ export function installFakePlatform(): FakePlatform {
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
     analysisWorker: new FakeAnalysisWorker(),
     share: new FakeShare(),
+    audio: new FakeAudio(),
   };
   setPorts(fakes);
   return fakes;
