@@ -5,6 +5,7 @@ import { RanksStat } from '../models/RanksStat';
 import { GlobalKey } from '../ui/GlobalKey';
 import { useViewState } from '../ui/useViewState';
 import { LeaderboardEmptyState, LeaderboardList, LeaderboardLoadFailed } from '../widgets/LeaderboardList';
+import { Spinner } from '../widgets/Spinner';
 import { StyledDropdown } from '../widgets/StyledDropdown';
 import { UserProfileSetupOverlay } from '../widgets/UserProfileSetupOverlay';
 import { LeaderboardScreenState, type LeaderboardScreenDeps } from './LeaderboardScreenState';
@@ -24,7 +25,7 @@ export function LeaderboardScreen(props: LeaderboardScreenDeps) {
   const friends = s._selectedScope === GeographicScope.friends;
   const locationLine = s.locationLine;
   return (
-    <div className="leaderboard-screen" data-testid="leaderboard-screen">
+    <main className="leaderboard-screen" data-testid="leaderboard-screen" aria-label="Ranks">
       <header className="leaderboard-screen__header">
         <h1 className="leaderboard-screen__title">Leaderboard</h1>
         {locationLine !== null && <div className="leaderboard-screen__location">{locationLine}</div>}
@@ -57,10 +58,10 @@ export function LeaderboardScreen(props: LeaderboardScreenDeps) {
         </div>
         {s._selectedStat === RanksStat.topSpeed && <div className="leaderboard-screen__notice">{SAFETY_NOTICE}</div>}
       </header>
-      <main className="leaderboard-screen__body">
+      <div className="leaderboard-screen__body">
         {s._isLoading ? (
           <div className="leaderboard-screen__loading">
-            <div className="leaderboard-screen__spinner" role="progressbar" aria-label="Loading leaderboard" />
+            <Spinner label="Loading leaderboard" />
           </div>
         ) : s._entries.length > 0 ? (
           <LeaderboardList s={s} />
@@ -69,9 +70,9 @@ export function LeaderboardScreen(props: LeaderboardScreenDeps) {
         ) : (
           <LeaderboardEmptyState s={s} />
         )}
-      </main>
+      </div>
       {s._showProfileSetup && <UserProfileSetupOverlay onComplete={() => void s._onProfileSetupComplete()} />}
-    </div>
+    </main>
   );
 }
 

@@ -5,6 +5,7 @@ import { showAppSheet } from '../ui/overlays';
 import { useViewState } from '../ui/useViewState';
 import { AddFriendsModalState, type AddFriendsModalDeps } from './AddFriendsModalState';
 import { MdiIcon } from './MdiIcon';
+import { Spinner } from './Spinner';
 import './AddFriendsModal.css';
 
 /** The QR code of a link as an SVG image: black modules on white, error correction L, no margin of its own. */
@@ -39,7 +40,7 @@ export function AddFriendsModal({ onClose, ...deps }: AddFriendsModalDeps & { on
           <div className="add-friends__card">
             <div className="add-friends__code">
               {s._isLoading ? (
-                <div className="add-friends__spinner" role="progressbar" aria-label="Loading" />
+                <Spinner label="Loading" />
               ) : s._shareUrl === null ? (
                 <span className="add-friends__failed">Failed to load</span>
               ) : (

@@ -4,6 +4,7 @@ import { Country } from '../models/Country';
 import { showAppSheet } from '../ui/overlays';
 import { useViewState } from '../ui/useViewState';
 import { MdiIcon } from './MdiIcon';
+import { Spinner } from './Spinner';
 import { UserProfileSetupOverlayState, type UserProfileSetupOverlayProps } from './UserProfileSetupOverlayState';
 import './UserProfileSetupOverlay.css';
 
@@ -58,7 +59,7 @@ export function UserProfileSetupOverlay(props: UserProfileSetupOverlayProps) {
           <MdiIcon path={mdiChevronDown} size={20} />
         </button>
         <button type="submit" className="profile-setup__save" aria-busy={s._isSaving}>
-          {s._isSaving ? <span className="profile-setup__spinner" aria-label="Saving" /> : 'Save'}
+          {s._isSaving ? <Spinner label="Saving" onAccent /> : 'Save'}
         </button>
       </form>
     </div>
