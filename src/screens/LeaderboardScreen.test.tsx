@@ -470,6 +470,17 @@ describe('the rendered screen', () => {
     expect(LeaderboardScreen.globalKey.currentState).toBeInstanceOf(LeaderboardScreenState);
   });
 
+  it('reloads the friends board through its global key, as after a friend was added by a link', async () => {
+    show();
+    await screen.findByText('YOU');
+    expect(rows()).toHaveLength(3);
+    friendIds = ['f1', 'f2', 'f3'];
+    seedBoard(season(RanksStat.topSpeed), { f3: 500 });
+    await act(() => LeaderboardScreen.globalKey.currentState!.refreshLeaderboard());
+    expect(rows()).toHaveLength(4);
+    expect(within(rows()[0]!).getByText('500')).toBeTruthy();
+  });
+
   it("a long press on a friend's row asks to remove them; the own row does not", async () => {
     seedBoard(season(RanksStat.topSpeed), { f1: 200, [USER]: 180 });
     const confirmRemoval = vi.fn(async (_entry: RanksEntry) => false);
