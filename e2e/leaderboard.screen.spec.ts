@@ -174,3 +174,34 @@ test('a first visit sets up the profile, with the username checked and saved by 
   expect(free.bodies[1]).toEqual({ user_id: 'me-0000-harness', username: 'speedy_gonz' });
   await expect(page.locator('[data-testid="leaderboard-row"][data-own="true"]')).toBeVisible();
 });
+
+test('a board the database does not deliver: the spinner, then the retry hint, then the board on a retry', async ({
+  page,
+  geo,
+}) => {
+  await geo.grant(MUNICH);
+  await serveBackend(page);
+  await page.goto('/leaderboard.html');
+  const screen = page.getByTestId('leaderboard-screen');
+  await expect(rows(page)).toHaveCount(4);
+
+  const setOffline = (offline: boolean) =>
+    page.evaluate(
+      (value) => (window as unknown as { harness: { setOffline(v: boolean): void } }).harness.setOffline(value),
+      offline,
+    );
+  await setOffline(true);
+  await choose(page, 'Scope', /Munich/);
+  await expect(screen.getByRole('progressbar', { name: 'Loading leaderboard' })).toBeVisible();
+  const failed = screen.getByTestId('leaderboard-failed');
+  await expect(failed).toContainText("Couldn't load the leaderboard");
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Find Me' })).toHaveCount(0);
+  await saveScreenshot(page, 'leaderboard-load-failed');
+
+  await setOffline(false);
+  await failed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(rows(page).first()).toContainText('🥇');
+  await expect(failed).toHaveCount(0);
+});

@@ -104,7 +104,10 @@ async function seedBoards(database: LocalDatabase, places: GeographicLocation[])
       location: place,
       username,
     });
-    put(['leaderboards_yearly', year, RanksStat.zeroToSixty, GeographicScope.worldwide, 'global', userId], zero.toJson());
+    put(
+      ['leaderboards_yearly', year, RanksStat.zeroToSixty, GeographicScope.worldwide, 'global', userId],
+      zero.toJson(),
+    );
   };
   places.forEach((place, city) => {
     for (let i = 0; i < USERS_PER_CITY; i++) {
@@ -160,6 +163,11 @@ async function start(): Promise<void> {
     events: () => (platform.analytics as unknown as { events?: unknown[] }).events ?? [],
     scrollTop: () => document.querySelector('[data-testid="leaderboard-rows"]')?.scrollTop ?? null,
     refresh: () => LeaderboardScreen.globalKey.currentState?.refreshLeaderboard(),
+    /** Takes the database off line (every call waits, and gives up after `timeoutMs`) or back on line. */
+    setOffline: (offline: boolean, timeoutMs = 1500) => {
+      database.timeoutMs = timeoutMs;
+      database.setOffline(offline);
+    },
   };
 
   createRoot(document.getElementById('root')!).render(
