@@ -3,7 +3,7 @@
  * one small log record per write, is left out). Every board one trip reaches (4 statistics × 4 periods × 4 scopes,
  * and the 4 season boards) holds 100,000 entries, and the public boards are indexed as they are once the
  * leaderboard screen has read them. Prints the median of:
- * - posting one trip (every one of its 68 nodes written);
+ * - posting one trip (every one of its 68 nodes written), also into boards of 1,000;
  * - the top-100 read of the all-time board at 1,000 and at 100,000 entries, and their ratio (goal: at most 3);
  * - the top-100 read of a week board of 100,000 entries, all of this week, and one where only a tenth are;
  * - the user ranking and the hypothetical ranking on the 100,000-entry all-time board (and the user ranking at 1,000);
@@ -120,14 +120,13 @@ await large.service.getTopEntries(RanksStat.topSpeed, GeographicScope.city, HAMB
   timePeriod: TimePeriod.weekly,
 });
 
+type Size = '1,000' | '100,000';
 type Timed =
-  | 'post one trip (100,000)'
-  | 'top 100, all time (1,000)'
-  | 'top 100, all time (100,000)'
+  | `post one trip (${Size})`
+  | `top 100, all time (${Size})`
   | 'top 100, week, all of this week (100,000)'
   | 'top 100, week, a tenth of this week (100,000)'
-  | 'user ranking (1,000)'
-  | 'user ranking (100,000)'
+  | `user ranking (${Size})`
   | 'hypothetical ranking (100,000)'
   | 'first read, builds the index (100,000)';
 const times = new Map<Timed, number[]>();
@@ -168,84 +167,64 @@ function expectTop(entries: unknown[], what: string): void {
   if (entries.length !== 100) throw new Error(`${what} gave ${entries.length} entries`);
 }
 
+const sizes = [
+  ['1,000', small],
+  ['100,000', large],
+] as const;
+
 describe('leaderboards at 100,000 entries a board', () => {
-  bench(
-    'post one trip',
-    async () => {
-      await timed('post one trip (100,000)', () => large.service.logTripStats(nextTrip()));
-    },
-    slow,
-  );
+  for (const [size, boards] of sizes) {
+    bench(
+      `post one trip, ${size} entries a board`,
+      async () => {
+        await timed(`post one trip (${size})`, () => boards.service.logTripStats(nextTrip()));
+      },
+      slow,
+    );
+  }
 
-  bench(
-    'top 100, all time, 1,000 entries',
-    async () => {
-      const top = await timed('top 100, all time (1,000)', () =>
-        small.service.getTopEntries(RanksStat.topSpeed, GeographicScope.worldwide, BERLIN, 100),
-      );
-      expectTop(top, 'top 100 of 1,000');
-    },
-    quick,
-  );
+  for (const [size, boards] of sizes) {
+    bench(
+      `top 100, all time, ${size} entries`,
+      async () => {
+        const top = await timed(`top 100, all time (${size})`, () =>
+          boards.service.getTopEntries(RanksStat.topSpeed, GeographicScope.worldwide, BERLIN, 100),
+        );
+        expectTop(top, `top 100 of ${size}`);
+      },
+      quick,
+    );
+  }
 
-  bench(
-    'top 100, all time, 100,000 entries',
-    async () => {
-      const top = await timed('top 100, all time (100,000)', () =>
-        large.service.getTopEntries(RanksStat.topSpeed, GeographicScope.worldwide, BERLIN, 100),
-      );
-      expectTop(top, 'top 100 of 100,000');
-    },
-    quick,
-  );
+  const weekBoards = [
+    ['all of this week', GeographicScope.worldwide, BERLIN, quick],
+    ['a tenth of this week', GeographicScope.city, HAMBURG, slow],
+  ] as const;
+  for (const [share, scope, place, options] of weekBoards) {
+    bench(
+      `top 100, week board, 100,000 entries, ${share}`,
+      async () => {
+        const top = await timed(`top 100, week, ${share} (100,000)`, () =>
+          large.service.getTopEntries(RanksStat.topSpeed, scope, place, 100, { timePeriod: TimePeriod.weekly }),
+        );
+        expectTop(top, `week top 100, ${share}`);
+      },
+      options,
+    );
+  }
 
-  bench(
-    'top 100, week board, 100,000 entries of this week',
-    async () => {
-      const top = await timed('top 100, week, all of this week (100,000)', () =>
-        large.service.getTopEntries(RanksStat.topSpeed, GeographicScope.worldwide, BERLIN, 100, {
-          timePeriod: TimePeriod.weekly,
-        }),
-      );
-      expectTop(top, 'week top 100');
-    },
-    quick,
-  );
-
-  bench(
-    'top 100, week board, 100,000 entries, a tenth of this week',
-    async () => {
-      const top = await timed('top 100, week, a tenth of this week (100,000)', () =>
-        large.service.getTopEntries(RanksStat.topSpeed, GeographicScope.city, HAMBURG, 100, {
-          timePeriod: TimePeriod.weekly,
-        }),
-      );
-      expectTop(top, 'crowded week top 100');
-    },
-    slow,
-  );
-
-  bench(
-    'user ranking, 1,000 entries',
-    async () => {
-      const ranking = await timed('user ranking (1,000)', () =>
-        small.service.getUserRanking(RanksStat.topSpeed, GeographicScope.worldwide, BERLIN, TimePeriod.alltime),
-      );
-      if (!ranking) throw new Error('no ranking');
-    },
-    slow,
-  );
-
-  bench(
-    'user ranking, 100,000 entries',
-    async () => {
-      const ranking = await timed('user ranking (100,000)', () =>
-        large.service.getUserRanking(RanksStat.topSpeed, GeographicScope.worldwide, BERLIN, TimePeriod.alltime),
-      );
-      if (!ranking) throw new Error('no ranking');
-    },
-    slow,
-  );
+  for (const [size, boards] of sizes) {
+    bench(
+      `user ranking, ${size} entries`,
+      async () => {
+        const ranking = await timed(`user ranking (${size})`, () =>
+          boards.service.getUserRanking(RanksStat.topSpeed, GeographicScope.worldwide, BERLIN, TimePeriod.alltime),
+        );
+        if (!ranking) throw new Error('no ranking');
+      },
+      slow,
+    );
+  }
 
   bench(
     'hypothetical ranking, 100,000 entries',

@@ -21,6 +21,7 @@ import {
 } from '../platform/database';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { StateError } from '../utils/StateError';
+import { FriendsService } from './FriendsService';
 
 export interface RanksServiceDeps {
   /** the database; throws when it cannot be reached (not configured) */
@@ -82,7 +83,7 @@ export class RanksService {
       database: deps.database ?? (() => platform.database),
       auth: deps.auth ?? (() => platform.auth),
       store: deps.store ?? (() => KeyValueStore.getInstance()),
-      friendIds: deps.friendIds ?? (async () => []),
+      friendIds: deps.friendIds ?? (() => FriendsService.instance.getFriends()),
       newUserId: deps.newUserId ?? (() => crypto.randomUUID()),
     };
   }
