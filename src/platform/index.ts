@@ -39,6 +39,16 @@ import { CapacitorPushMessaging } from './push/capacitor';
 import { FirebaseWebPushMessaging } from './push/firebase';
 import { WebAnalysisWorker } from './analysisWorker/web';
 import { LocalAnalysisWorker } from './analysisWorker/local';
+import type { SharePort } from './share';
+import { CapacitorShare } from './share/capacitor';
+import { WebShare } from './share/web';
+import type { TemporaryStorePort } from './temporaryStore';
+import { CapacitorTemporaryStore } from './temporaryStore/capacitor';
+import { LocalTemporaryStore } from './temporaryStore/local';
+import type { HapticsPort } from './haptics';
+import { CapacitorHaptics } from './haptics/capacitor';
+import type { ViewImagePort } from './viewImage';
+import { WebViewImage } from './viewImage/web';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
@@ -70,6 +80,10 @@ export interface PlatformPorts {
   database: DatabasePort;
   analysisWorker: AnalysisWorkerPort;
   audio: AudioPort;
+  share: SharePort;
+  temporaryStore: TemporaryStorePort;
+  haptics: HapticsPort;
+  viewImage: ViewImagePort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -128,6 +142,10 @@ export function configurePlatform(settings: AppConfig): void {
     ...cloudPorts(settings, native),
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
     audio: new WebAudio(),
+    share: native ? new CapacitorShare() : new WebShare(() => platform.temporaryStore),
+    temporaryStore: native ? new CapacitorTemporaryStore() : new LocalTemporaryStore(),
+    haptics: new CapacitorHaptics(),
+    viewImage: new WebViewImage(),
   });
 }
 

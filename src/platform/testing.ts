@@ -18,6 +18,10 @@ import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
 import { FakeAudio } from './audio/fake';
+import { FakeShare } from './share/fake';
+import { FakeTemporaryStore } from './temporaryStore/fake';
+import { FakeHaptics } from './haptics/fake';
+import { FakeViewImage } from './viewImage/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -41,6 +45,14 @@ export interface FakePlatform {
   analysisWorker: FakeAnalysisWorker;
   /** `refusePlay`, `failLoad`, `players` (each `complete()`s on demand) */
   audio: FakeAudio;
+  /** every share in `requests`; `answerNext('dismissed' | Error)` */
+  share: FakeShare;
+  /** in memory; `names`, `deleted`, `failNextWrite()` */
+  temporaryStore: FakeTemporaryStore;
+  /** `impacts` in order */
+  haptics: FakeHaptics;
+  /** a small PNG per render; `rendered`, `answerNext(null | Error)`, `holdNext()` */
+  viewImage: FakeViewImage;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -65,6 +77,10 @@ export function installFakePlatform(): FakePlatform {
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
     analysisWorker: new FakeAnalysisWorker(),
     audio: new FakeAudio(),
+    share: new FakeShare(),
+    temporaryStore: new FakeTemporaryStore(),
+    haptics: new FakeHaptics(),
+    viewImage: new FakeViewImage(),
   };
   setPorts(fakes);
   return fakes;
