@@ -1,4 +1,10 @@
+import type { TripPointSummary } from '../services/TripMetricsCache';
 import { UnitConverter } from '../utils/UnitConverter';
+import type { TripMetrics } from './TripMetrics';
+import type { TripRecord } from './TripRecord';
+
+/** km to miles and km/h to mph */
+const MI_PER_KM = 0.621371;
 
 export interface AggregatedStatsFields {
   /** in the display unit */
@@ -89,6 +95,51 @@ export class AggregatedStats implements AggregatedStatsFields {
     const metric = await UnitConverter.isMetric();
     return new AggregatedStats(AggregatedStats._zero(distanceUnit, speedUnit), {
       zeroToSixtyLabel: metric ? '0-100 km/h time' : '0-60 mph time',
+    });
+  }
+
+  /**
+   * The record of `trips` from each trip's analysis figures and point summary (same order): sums, bests and the
+   * smallest positive 0–60 time; distances and speeds in the chosen units, accelerations and g-force as they are.
+   * No trips give `empty()`.
+   */
+  static aggregate(
+    trips: readonly TripRecord[],
+    metrics: readonly TripMetrics[],
+    summaries: readonly TripPointSummary[],
+    isMetric: boolean,
+  ): AggregatedStats {
+    if (trips.length === 0) return AggregatedStats.empty();
+    const totals = AggregatedStats._zero(isMetric ? 'km' : 'mi', isMetric ? 'km/h' : 'mph');
+    let bestZeroToSixty: number | null = null;
+    trips.forEach((trip, i) => {
+      totals.totalDistance += trip.totalDistance;
+      totals.totalDuration += trip.endTime.difference(trip.startTime);
+      totals.totalStoppedTime += trip.stoppedTime;
+      const summary = summaries[i]!;
+      totals.topSpeed = Math.max(totals.topSpeed, summary.maxPointSpeed);
+      const z = summary.zeroToSixty;
+      if (z !== null && z > 0 && (bestZeroToSixty === null || z < bestZeroToSixty)) bestZeroToSixty = z;
+      const m = metrics[i]!;
+      totals.totalBrakePresses += m.brakePresses;
+      totals.totalLeftTurns += m.leftTurns;
+      totals.totalRightTurns += m.rightTurns;
+      totals.totalStops += m.stopCount;
+      totals.totalLaneChanges += m.laneChanges;
+      totals.maxGForce = Math.max(totals.maxGForce, m.maxGForce);
+      totals.maxAcceleration = Math.max(totals.maxAcceleration, m.maxAcceleration);
+      // equal magnitude keeps the earlier trip's value
+      if (Math.abs(m.minAcceleration) > Math.abs(totals.maxDeceleration)) totals.maxDeceleration = m.minAcceleration;
+      totals.topCornerSpeed = Math.max(totals.topCornerSpeed, m.topCornerSpeed);
+    });
+    const factor = isMetric ? 1 : MI_PER_KM;
+    totals.totalDistance *= factor;
+    totals.topSpeed *= factor;
+    totals.topCornerSpeed *= factor;
+    totals.tripCount = trips.length;
+    return new AggregatedStats(totals, {
+      bestZeroToSixty,
+      zeroToSixtyLabel: isMetric ? '0-100 km/h time' : '0-60 mph time',
     });
   }
 
