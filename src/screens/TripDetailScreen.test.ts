@@ -15,7 +15,7 @@ import { HistoryScreenState } from './HistoryScreen';
 const overlays = AppOverlayStore.instance;
 const KEY = 'trip_history';
 
-const trip = (id: string, values: Partial<ConstructorParameters<typeof tripFrom>[1]> = {}) =>
+const trip = (id: string, values: Parameters<typeof tripFrom>[1] = {}) =>
   tripFrom(speeds(0, 30, 60), { id, ...values });
 
 /** Answers the open alert with the button of `text`. */

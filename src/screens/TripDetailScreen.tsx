@@ -18,6 +18,7 @@ import { GeographicScope, geographicScopes } from '../models/GeographicScope';
 import type { TripRecord } from '../models/TripRecord';
 import { platform } from '../platform';
 import { GeographicService } from '../services/GeographicService';
+import { RanksService } from '../services/RanksService';
 import { TripStorageService } from '../services/TripStorageService';
 import { AppNavigator } from '../ui/AppNavigator';
 import { ViewState } from '../ui/ViewState';
@@ -382,7 +383,7 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
               >
                 {geographicScopes.map((scope) => (
                   <option key={scope} value={scope}>
-                    {scopeLabel(scope, location)}
+                    {RanksService._placeName(scope, location)}
                   </option>
                 ))}
               </select>
@@ -440,19 +441,4 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
       </div>
     </main>
   );
-}
-
-function scopeLabel(scope: GeographicScope, location: GeographicLocation): string {
-  switch (scope) {
-    case GeographicScope.friends:
-      return 'Friends';
-    case GeographicScope.city:
-      return location.city;
-    case GeographicScope.country:
-      return location.country;
-    case GeographicScope.continent:
-      return location.continent;
-    case GeographicScope.worldwide:
-      return 'Worldwide';
-  }
 }
