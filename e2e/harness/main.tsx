@@ -16,6 +16,7 @@ import { configurePlatform, platform } from '../../src/platform';
 import { LoginScreen } from '../../src/screens/auth/LoginScreen';
 import { RanksService } from '../../src/services/RanksService';
 import { UserProfileService } from '../../src/services/UserProfileService';
+import './signs';
 
 // The embedded adapters, as the app uses them without settings.
 configurePlatform(config);
