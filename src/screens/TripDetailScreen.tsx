@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   mdiCalendar,
   mdiChevronLeft,
@@ -39,6 +39,8 @@ import { TripResultsOverlay } from '../widgets/TripResultsOverlay';
 import './TripDetailScreen.css';
 
 const CARD_COUNT = 3;
+/** how far the page scrolls before the expanded app bar has mostly collapsed */
+const COLLAPSING_SCROLL_PX = 160;
 const ERROR_RED = '#D32F2F';
 
 export interface TripDetailScreenProps {
@@ -295,6 +297,8 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
   const s = useViewState(() => new _TripDetailScreenState(props), props);
   const cameraRef = useRef<CameraPosition | null>(null);
   cameraRef.current ??= s.initialCamera;
+  // the legend leaves the bar as it collapses
+  const [collapsed, setCollapsed] = useState(false);
   const { trip } = props;
   const location = s._location;
 
@@ -308,14 +312,17 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
       >
         <MdiIcon path={mdiChevronLeft} size={26} color="#ffffff" />
       </button>
-      <div className="trip-detail__scroll">
+      <div
+        className="trip-detail__scroll"
+        onScroll={(event) => setCollapsed(event.currentTarget.scrollTop > COLLAPSING_SCROLL_PX)}
+      >
         <header className="trip-detail__bar">
           {trip.points.length === 0 ? (
             <div className="trip-detail__no-route">No route data</div>
           ) : (
             <>
               <PlatformMap initialCameraPosition={cameraRef.current} polylines={s._polylines} />
-              {s.showsLegend && (
+              {s.showsLegend && !collapsed && (
                 <div className="trip-detail__legend" data-testid="speed-legend">
                   <span>{Math.trunc(s._displayMaxSpeed)}</span>
                   <div
