@@ -107,6 +107,22 @@ describe('trip deletion', () => {
   });
 });
 
+describe('opened as a review', () => {
+  it('puts the results overlay over the screen after its first frame, closed only by the overlay itself', async () => {
+    const state = new _TripDetailScreenState(
+      { trip: trip('1'), onTripsChanged: async () => undefined, showResultsOverlay: true },
+      { navigator: navigator as unknown as AppNavigator },
+    );
+    state._attach();
+    expect(overlays.modals).toEqual([]);
+    await vi.waitFor(() => expect(overlays.modals.map((m) => m.kind)).toEqual(['dialog']));
+    const dialog = overlays.modals[0]!;
+    expect(dialog.kind === 'dialog' && dialog.options).toMatchObject({ barrierOpacity: 0, barrierDismissible: false });
+    expect(state._polylines.map((l) => l.id)).toEqual(['segment_0', 'segment_1']);
+    state._dispose();
+  });
+});
+
 describe('detail figures', () => {
   it('lists the grid with conversions, an empty 0–60 cell without a time and elevation only with altitudes', async () => {
     fake.keyValueStore.seed('useMetricUnits', false);
