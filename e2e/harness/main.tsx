@@ -16,8 +16,8 @@ import { configurePlatform, platform } from '../../src/platform';
 import { LoginScreen } from '../../src/screens/auth/LoginScreen';
 import { RanksService } from '../../src/services/RanksService';
 import { UserProfileService } from '../../src/services/UserProfileService';
-import './signs';
 import { resultsKit } from './results';
+import './signs';
 
 // The embedded adapters, as the app uses them without settings.
 configurePlatform(config);
