@@ -79,11 +79,11 @@ export interface PlatformPorts {
   auth: AuthPort;
   database: DatabasePort;
   analysisWorker: AnalysisWorkerPort;
+  audio: AudioPort;
   share: SharePort;
   temporaryStore: TemporaryStorePort;
   haptics: HapticsPort;
   viewImage: ViewImagePort;
-  audio: AudioPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -141,11 +141,11 @@ export function configurePlatform(settings: AppConfig): void {
         : new LocalPushMessaging(),
     ...cloudPorts(settings, native),
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
+    audio: new WebAudio(),
     share: native ? new CapacitorShare() : new WebShare(() => platform.temporaryStore),
     temporaryStore: native ? new CapacitorTemporaryStore() : new LocalTemporaryStore(),
     haptics: new CapacitorHaptics(),
     viewImage: new WebViewImage(),
-    audio: new WebAudio(),
   });
 }
 

@@ -17,11 +17,11 @@ import { FakeAuth } from './auth/fake';
 import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
+import { FakeAudio } from './audio/fake';
 import { FakeShare } from './share/fake';
 import { FakeTemporaryStore } from './temporaryStore/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeViewImage } from './viewImage/fake';
-import { FakeAudio } from './audio/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -43,6 +43,8 @@ export interface FakePlatform {
   /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
   database: FakeDatabase;
   analysisWorker: FakeAnalysisWorker;
+  /** `refusePlay`, `failLoad`, `players` (each `complete()`s on demand) */
+  audio: FakeAudio;
   /** every share in `requests`; `answerNext('dismissed' | Error)` */
   share: FakeShare;
   /** in memory; `names`, `deleted`, `failNextWrite()` */
@@ -51,8 +53,6 @@ export interface FakePlatform {
   haptics: FakeHaptics;
   /** a small PNG per render; `rendered`, `answerNext(null | Error)`, `holdNext()` */
   viewImage: FakeViewImage;
-  /** `refusePlay`, `failLoad`, `players` (each `complete()`s on demand) */
-  audio: FakeAudio;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -76,11 +76,11 @@ export function installFakePlatform(): FakePlatform {
     auth,
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
     analysisWorker: new FakeAnalysisWorker(),
+    audio: new FakeAudio(),
     share: new FakeShare(),
     temporaryStore: new FakeTemporaryStore(),
     haptics: new FakeHaptics(),
     viewImage: new FakeViewImage(),
-    audio: new FakeAudio(),
   };
   setPorts(fakes);
   return fakes;
