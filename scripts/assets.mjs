@@ -16,6 +16,8 @@ const builders = {
     const { file, bytes } = writeGoogleMark(root);
     return `${file}, ${bytes} bytes`;
   },
+  logo: async () => (await import('./build-brand.mjs')).writeLogo(root),
+  'startup-sound': async () => (await import('./build-brand.mjs')).writeStartupSound(root),
 };
 
 const wanted = process.argv.slice(2);

@@ -10,6 +10,8 @@ import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
 import type { PushMessagingPort } from './push';
 import type { AnalysisWorkerPort } from './analysisWorker';
+import type { AudioPort } from './audio';
+import { WebAudio } from './audio/web';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -67,6 +69,7 @@ export interface PlatformPorts {
   auth: AuthPort;
   database: DatabasePort;
   analysisWorker: AnalysisWorkerPort;
+  audio: AudioPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -124,6 +127,7 @@ export function configurePlatform(settings: AppConfig): void {
         : new LocalPushMessaging(),
     ...cloudPorts(settings, native),
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
+    audio: new WebAudio(),
   });
 }
 

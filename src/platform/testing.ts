@@ -17,6 +17,7 @@ import { FakeAuth } from './auth/fake';
 import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
+import { FakeAudio } from './audio/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -38,6 +39,8 @@ export interface FakePlatform {
   /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
   database: FakeDatabase;
   analysisWorker: FakeAnalysisWorker;
+  /** `refusePlay`, `failLoad`, `players` (each `complete()`s on demand) */
+  audio: FakeAudio;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -61,6 +64,7 @@ export function installFakePlatform(): FakePlatform {
     auth,
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
     analysisWorker: new FakeAnalysisWorker(),
+    audio: new FakeAudio(),
   };
   setPorts(fakes);
   return fakes;
