@@ -18,6 +18,7 @@ import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
 import { FakeAudio } from './audio/fake';
+import { FakeNativeTracking } from './nativeTracking/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -41,6 +42,8 @@ export interface FakePlatform {
   analysisWorker: FakeAnalysisWorker;
   /** `refusePlay`, `failLoad`, `players` (each `complete()`s on demand) */
   audio: FakeAudio;
+  /** `setPendingTrip(json)`, `hasPendingAnswer`, `failNext(method)`, `calls` */
+  nativeTracking: FakeNativeTracking;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -65,6 +68,7 @@ export function installFakePlatform(): FakePlatform {
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
     analysisWorker: new FakeAnalysisWorker(),
     audio: new FakeAudio(),
+    nativeTracking: new FakeNativeTracking(),
   };
   setPorts(fakes);
   return fakes;
