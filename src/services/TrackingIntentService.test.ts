@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { GeographicLocation } from '../models/GeographicLocation';
 import { LatLng } from '../models/LatLng';
 import { RoutePoint } from '../models/RoutePoint';
@@ -39,7 +39,10 @@ const storedIds = (fake: FakePlatform) =>
   );
 
 let fake: FakePlatform;
-let host: { showAnalyzingOverlay: ReturnType<typeof vi.fn>; navigateToTripReview: ReturnType<typeof vi.fn> };
+let host: {
+  showAnalyzingOverlay: Mock<TripReviewHost['showAnalyzingOverlay']>;
+  navigateToTripReview: Mock<(trip: TripRecord, location: GeographicLocation | null) => Promise<void>>;
+};
 let navigator: { currentContext: object | null };
 let mainScreen: TripReviewHost | null;
 let handedOver: TripRecord[];

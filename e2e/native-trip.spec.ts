@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { expect, saveScreenshot, test } from './fixtures';
+
+/** A drive as the native tracker leaves it: three points through Berlin, twelve and a half kilometres. */
+const NATIVE_TRIP = {
+  points: [
+    { latitude: 52.52, longitude: 13.405, speed: 0, timestamp: '2026-12-30T08:00:00.000', altitude: 34 },
+    { latitude: 52.5205, longitude: 13.41, speed: 48.5, timestamp: '2026-12-30T08:00:30.000', altitude: 35 },
+    { latitude: 52.525, longitude: 13.42, timestamp: '2026-12-30T08:01:10.000' },
+  ],
+  startTime: '2026-12-30T08:00:00.000',
+  endTime: '2026-12-30T08:20:00.000',
+  totalDistance: 12.5,
+  averageSpeed: 37.5,
+  topSpeed: 88.2,
+};
+const TRIP_ID = String(Date.UTC(2026, 11, 30, 8, 0, 0));
+
+/** What the page tells its scripts about visibility; the app's lifecycle follows `visibilitychange`. */
+async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    const state = shown ? 'visible' : 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+function pendingTrip(page: Page): Promise<string | null> {
+  return page.evaluate(() => window.zarvelinNativeTracker!.pendingTrip());
+}
+
+function storedTripIds(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('zarvelin');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const read = open.result.transaction('preferences').objectStore('preferences').get('trip_history');
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => {
+            const entry = read.result as { v: string } | undefined;
+            resolve(entry ? (JSON.parse(entry.v) as { id: string }[]).map((t) => t.id) : []);
+          };
+        };
+      }),
+  );
+}
+
+test('a drive the native tracker recorded is saved when the tabs are reached and reviewed on the return to the foreground', async ({
+  page,
+  context,
+  geo,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await geo.grant({ latitude: 52.52, longitude: 13.405 });
+  await context.grantPermissions(['geolocation', 'notifications']);
+
+  // the native side finishes a drive while the app is still on its first screens
+  await page.goto('/');
+  const start = page.getByRole('button', { name: 'Get started' });
+  await expect(start).toBeVisible({ timeout: 10_000 });
+  expect(await page.evaluate((trip) => window.zarvelinNativeTracker!.placePendingTrip(trip), NATIVE_TRIP)).toBe(true);
+  expect(await pendingTrip(page)).not.toBeNull();
+  await start.click();
+  await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
+
+  // reaching the tabs hands the trip over: saved to the history and cleared on the native side
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
+  await expect.poll(() => storedTripIds(page)).toEqual([TRIP_ID]);
+  await expect.poll(() => pendingTrip(page)).toBeNull();
+  await expect(page.getByTestId('analyzing-ride')).toHaveCount(0);
+
+  // away and back: the review opens through the analysing layer
+  await setPageVisible(page, false);
+  await setPageVisible(page, true);
+  const analyzing = page.getByTestId('analyzing-ride');
+  await expect(analyzing).toBeVisible();
+  await expect(analyzing).toHaveText('Analyzing your ride');
+  await saveScreenshot(page, 'native-trip-1-analyzing');
+
+  // then the trip's detail above the history, on the Recap tab
+  const detail = page.getByRole('main', { name: 'Trip' });
+  await expect(detail).toBeVisible();
+  await expect(detail).toContainText('12.5 km');
+  await expect(analyzing).toHaveCount(0);
+  await saveScreenshot(page, 'native-trip-2-detail');
+
+  await detail.getByRole('button', { name: 'Back' }).click();
+  const history = page.getByRole('main', { name: 'History' });
+  await expect(history).toBeVisible();
+  await expect(history).toContainText('1 trip');
+  await saveScreenshot(page, 'native-trip-3-history');
+  await history.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('Recap');
+
+  // a further return finds nothing new: no second review, the trip stored once
+  await setPageVisible(page, false);
+  await setPageVisible(page, true);
+  await page.waitForTimeout(500);
+  await expect(analyzing).toHaveCount(0);
+  expect(await storedTripIds(page)).toEqual([TRIP_ID]);
+  expect(errors).toEqual([]);
+});
