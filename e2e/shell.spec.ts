@@ -1,37 +1,76 @@
-import { CHROMIUM_ARGS, findChromium } from '../scripts/findChromium.mjs';
+import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
-
-// as in a browser tab opened without a tap: the start-up sound is refused
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [...CHROMIUM_ARGS, '--autoplay-policy=user-gesture-required'],
-  },
-});
 
 const TABS = ['Driving', 'Recap', 'Ranks', 'Mod'] as const;
 
-test('a new user goes from the loading screen through onboarding to the tabs, and comes back as a returning user', async ({
-  page,
-  geo,
-}) => {
-  test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(() => {
+type Outcomes = { playOutcomes: string[] };
+
+/**
+ * Records how each playback of the page ends. With `refuse`, playback is refused as a browser refuses sound in a tab
+ * opened without a tap: headless chromium plays sound whatever its autoplay flag says, so the refusal is made here.
+ */
+async function watchPlayback(page: Page, refuse: boolean): Promise<void> {
+  await page.addInitScript((refusing: boolean) => {
     const outcomes: string[] = [];
-    (window as unknown as { playOutcomes: string[] }).playOutcomes = outcomes;
+    (window as unknown as Outcomes).playOutcomes = outcomes;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      const result = play.call(this);
+      const result = refusing
+        ? Promise.reject(
+            new DOMException(
+              "play() failed because the user didn't interact with the document first.",
+              'NotAllowedError',
+            ),
+          )
+        : play.call(this);
       result.then(
         () => outcomes.push('played'),
         (error: unknown) => outcomes.push(`refused: ${(error as Error).name}`),
       );
       return result;
     };
-  });
+  }, refuse);
+}
+
+const playOutcomes = (page: Page) => page.evaluate(() => (window as unknown as Outcomes).playOutcomes);
+
+test('the start-up sound plays with the logo glowing to it, and the loading screen ends with it', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await watchPlayback(page, false);
+
+  await page.goto('/');
+  await expect(page.getByTestId('loading-glow')).toBeVisible();
+  await expect.poll(() => playOutcomes(page)).toEqual(['played']);
+  const started = Date.now();
+  await saveScreenshot(page, 'shell-0-loading-glow');
+
+  // the sound lasts about 3.7 s; the screen stays until it has ended
+  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible({ timeout: 8000 });
+  expect(Date.now() - started).toBeGreaterThan(3000);
+  await expect(page.getByTestId('loading-screen')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a new user goes from the loading screen through onboarding to the tabs, and comes back as a returning user', async ({
+  page,
+  geo,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await watchPlayback(page, true);
   await geo.grant({ latitude: 52.52, longitude: 13.405 });
+  // a new install has not been asked about notifications yet (headless chromium answers "denied" by default)
+  const cdp = await page.context().newCDPSession(page);
+  const { targetInfo } = await cdp.send('Target.getTargetInfo');
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'notifications' },
+    setting: 'prompt',
+    origin: new URL(baseURL!).origin,
+    browserContextId: targetInfo.browserContextId,
+  });
 
   // loading screen: the logo on black; the refused sound ends it about 1.6 s later
   await page.goto('/');
@@ -40,14 +79,11 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   await expect(loading).toBeVisible();
   const logo = page.getByTestId('loading-logo');
   await expect(logo).toHaveJSProperty('complete', true);
-  expect(await logo.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.getBoundingClientRect().height])).toEqual([
-    true,
-    40,
-  ]);
+  expect(
+    await logo.evaluate((img: HTMLImageElement) => [img.naturalWidth > 0, img.getBoundingClientRect().height]),
+  ).toEqual([true, 40]);
   await saveScreenshot(page, 'shell-1-loading');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { playOutcomes: string[] }).playOutcomes)).toEqual([
-    'refused: NotAllowedError',
-  ]);
+  await expect.poll(() => playOutcomes(page)).toEqual(['refused: NotAllowedError']);
   await expect(page.getByTestId('loading-glow')).toHaveCount(0);
 
   // onboarding and profile-ready
@@ -78,14 +114,18 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   // every tab, each with its own page
   for (const [index, name] of TABS.entries()) {
     await page.getByRole('tab', { name }).click();
-    await expect(page.getByRole('tab', { selected: true })).toHaveText(name);
+    const selected = page.getByRole('tab', { selected: true });
+    await expect(selected).toHaveText(name);
+    // the selection's look has finished its animation
+    await expect(selected.locator('.nav-bar__indicator')).toHaveCSS('width', '28px');
     await expect(page.getByRole('main', { name })).toBeVisible();
     await saveScreenshot(page, `shell-5-tab-${index}-${name.toLowerCase()}`);
   }
   const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
   const viewport = page.viewportSize()!;
   expect(bar && Math.round(bar.y + bar.height)).toBe(viewport.height);
-  expect(bar && Math.round(bar.height)).toBe(60);
+  // 60 px of items above a hairline border
+  expect((await page.getByRole('tablist').boundingBox())?.height).toBe(60);
 
   // a returning user: onboarding is not shown again; the profile still lacks a name and a car
   await page.reload();

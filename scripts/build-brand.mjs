@@ -60,9 +60,41 @@ export function writeStartupSound(root) {
   const sox = (...args) => execFileSync('sox', args, { cwd: dir, stdio: ['ignore', 'ignore', 'pipe'] });
   const tone = ['-r', '44100', '-c', '1'];
   try {
-    sox('-n', ...tone, 'sweep.wav', 'synth', '1.32', 'sine', '110-440', 'fade', 'q', '1.1', '1.32', '0.06', 'gain', '-14');
-    sox('-n', ...tone, 'noise.wav', 'synth', '1.32', 'pinknoise', 'fade', 'q', '1.25', '1.32', '0.05',
-      'highpass', '600', 'lowpass', '3000', 'gain', '-20');
+    sox(
+      '-n',
+      ...tone,
+      'sweep.wav',
+      'synth',
+      '1.32',
+      'sine',
+      '110-440',
+      'fade',
+      'q',
+      '1.1',
+      '1.32',
+      '0.06',
+      'gain',
+      '-14',
+    );
+    sox(
+      '-n',
+      ...tone,
+      'noise.wav',
+      'synth',
+      '1.32',
+      'pinknoise',
+      'fade',
+      'q',
+      '1.25',
+      '1.32',
+      '0.05',
+      'highpass',
+      '600',
+      'lowpass',
+      '3000',
+      'gain',
+      '-20',
+    );
     sox('-n', ...tone, 'a1.wav', 'synth', '2.3', 'pluck', '220', 'gain', '-6');
     sox('-n', ...tone, 'a2.wav', 'synth', '2.3', 'pluck', '329.63', 'gain', '-8');
     sox('-n', ...tone, 'a3.wav', 'synth', '2.3', 'pluck', '440', 'gain', '-8');

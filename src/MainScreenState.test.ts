@@ -57,7 +57,12 @@ describe('MainScreenState', () => {
   };
   let tracking: { onTripCompleted: unknown; checkPendingTripResults: ReturnType<typeof vi.fn> };
   let navigator: { currentContext: object | null; push: ReturnType<typeof vi.fn> };
-  let links: { onFriendAdded: unknown; onError: unknown; onReviewRide: (() => void) | null; initialize: ReturnType<typeof vi.fn> };
+  let links: {
+    onFriendAdded: unknown;
+    onError: unknown;
+    onReviewRide: (() => void) | null;
+    initialize: ReturnType<typeof vi.fn>;
+  };
   let state: MainScreenState;
   let screens: string[];
 
@@ -336,7 +341,12 @@ describe('MainScreenState', () => {
   });
 
   describe('analysing overlay and trip review', () => {
-    const place = new GeographicLocation({ city: 'Berlin', country: 'Germany', countryCode: 'DE', continent: 'Europe' });
+    const place = new GeographicLocation({
+      city: 'Berlin',
+      country: 'Germany',
+      countryCode: 'DE',
+      continent: 'Europe',
+    });
 
     it('shows the Recap tab, pushes the history at 100 ms and the detail 50 ms later, and removes the layer 300 ms after that', async () => {
       await reachTabs();

@@ -5,7 +5,8 @@ import { CustomAndroidNavBar } from './CustomAndroidNavBar';
 import { NavBarItem } from './NavBarItem';
 
 const items = ['Driving', 'Recap', 'Ranks', 'Mod'].map(
-  (label) => new NavBarItem(`<svg data-icon="${label}-outlined"></svg>`, `<svg data-icon="${label}-filled"></svg>`, label),
+  (label) =>
+    new NavBarItem(`<svg data-icon="${label}-outlined"></svg>`, `<svg data-icon="${label}-filled"></svg>`, label),
 );
 
 describe('CustomAndroidNavBar', () => {

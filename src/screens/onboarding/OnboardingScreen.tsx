@@ -22,7 +22,10 @@ export function OnboardingScreen({ onComplete }: { onComplete: () => void }) {
     onComplete();
   };
   return (
-    <PlaceholderPage title="Welcome to Zarvelin" line="Record your drives, see the cameras ahead, climb the leaderboards.">
+    <PlaceholderPage
+      title="Welcome to Zarvelin"
+      line="Record your drives, see the cameras ahead, climb the leaderboards."
+    >
       <button type="button" className="placeholder-page__button" disabled={busy} onClick={() => void finish()}>
         Get started
       </button>
