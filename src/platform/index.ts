@@ -42,6 +42,16 @@ import { CapacitorPushMessaging } from './push/capacitor';
 import { FirebaseWebPushMessaging } from './push/firebase';
 import { WebAnalysisWorker } from './analysisWorker/web';
 import { LocalAnalysisWorker } from './analysisWorker/local';
+import type { SharePort } from './share';
+import { CapacitorShare } from './share/capacitor';
+import { WebShare } from './share/web';
+import type { TemporaryStorePort } from './temporaryStore';
+import { CapacitorTemporaryStore } from './temporaryStore/capacitor';
+import { LocalTemporaryStore } from './temporaryStore/local';
+import type { HapticsPort } from './haptics';
+import { CapacitorHaptics } from './haptics/capacitor';
+import type { ViewImagePort } from './viewImage';
+import { WebViewImage } from './viewImage/web';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
@@ -74,6 +84,10 @@ export interface PlatformPorts {
   analysisWorker: AnalysisWorkerPort;
   audio: AudioPort;
   nativeTracking: NativeTrackingPort;
+  share: SharePort;
+  temporaryStore: TemporaryStorePort;
+  haptics: HapticsPort;
+  viewImage: ViewImagePort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -133,6 +147,10 @@ export function configurePlatform(settings: AppConfig): void {
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
     audio: new WebAudio(),
     nativeTracking: new CapacitorNativeTracking(),
+    share: native ? new CapacitorShare() : new WebShare(() => platform.temporaryStore),
+    temporaryStore: native ? new CapacitorTemporaryStore() : new LocalTemporaryStore(),
+    haptics: new CapacitorHaptics(),
+    viewImage: new WebViewImage(),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);

@@ -19,6 +19,10 @@ import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
 import { FakeAudio } from './audio/fake';
 import { FakeNativeTracking } from './nativeTracking/fake';
+import { FakeShare } from './share/fake';
+import { FakeTemporaryStore } from './temporaryStore/fake';
+import { FakeHaptics } from './haptics/fake';
+import { FakeViewImage } from './viewImage/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -44,6 +48,14 @@ export interface FakePlatform {
   audio: FakeAudio;
   /** `setPendingTrip(json)`, `hasPendingAnswer`, `failNext(method)`, `calls` */
   nativeTracking: FakeNativeTracking;
+  /** every share in `requests`; `answerNext('dismissed' | Error)` */
+  share: FakeShare;
+  /** in memory; `names`, `deleted`, `failNextWrite()` */
+  temporaryStore: FakeTemporaryStore;
+  /** `impacts` in order */
+  haptics: FakeHaptics;
+  /** a small PNG per render; `rendered`, `answerNext(null | Error)`, `holdNext()` */
+  viewImage: FakeViewImage;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -69,6 +81,10 @@ export function installFakePlatform(): FakePlatform {
     analysisWorker: new FakeAnalysisWorker(),
     audio: new FakeAudio(),
     nativeTracking: new FakeNativeTracking(),
+    share: new FakeShare(),
+    temporaryStore: new FakeTemporaryStore(),
+    haptics: new FakeHaptics(),
+    viewImage: new FakeViewImage(),
   };
   setPorts(fakes);
   return fakes;
