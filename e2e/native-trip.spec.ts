@@ -82,19 +82,32 @@ test('a drive the native tracker recorded is saved when the tabs are reached and
   await expect(analyzing).toHaveText('Analyzing your ride');
   await saveScreenshot(page, 'native-trip-1-analyzing');
 
-  // then the trip's detail above the history, on the Recap tab
-  const detail = page.getByRole('main', { name: 'Trip' });
-  await expect(detail).toBeVisible();
-  await expect(detail).toContainText('12.5 km');
+  // then the trip's detail with its results overlay above it; the analysing layer is gone
+  const results = page.getByTestId('trip-results-overlay');
+  await expect(results).toBeVisible({ timeout: 15_000 });
   await expect(analyzing).toHaveCount(0);
-  await saveScreenshot(page, 'native-trip-2-detail');
+  const detail = page.getByRole('main', { name: 'Trip details' });
+  await expect(detail).toBeAttached();
+  await saveScreenshot(page, 'native-trip-2-results');
 
+  await results.getByRole('button', { name: 'Close' }).click();
+  await expect(results).toHaveCount(0);
+  await expect(detail).toBeVisible();
+  await expect(detail.getByRole('group', { name: 'Distance' })).toContainText('12.50');
+  await expect(detail.getByRole('group', { name: 'Top Speed' })).toContainText('88');
+  await saveScreenshot(page, 'native-trip-3-detail');
+
+  // below it the history, listing the trip once, and below that the Recap tab
   await detail.getByRole('button', { name: 'Back' }).click();
   const history = page.getByRole('main', { name: 'History' });
   await expect(history).toBeVisible();
-  await expect(history).toContainText('1 trip');
-  await saveScreenshot(page, 'native-trip-3-history');
+  await expect(detail).toHaveCount(0);
+  const cards = history.getByTestId('history-card');
+  await expect(cards).toHaveCount(1);
+  await expect(cards.first()).toContainText('12.50 km');
+  await saveScreenshot(page, 'native-trip-4-history');
   await history.getByRole('button', { name: 'Back' }).click();
+  await expect(history).toHaveCount(0);
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Recap');
 
   // a further return finds nothing new: no second review, the trip stored once
