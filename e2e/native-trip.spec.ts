@@ -48,18 +48,11 @@ function storedTripIds(page: Page): Promise<string[]> {
   );
 }
 
-test('a drive the native tracker recorded is saved when the tabs are reached and reviewed on the return to the foreground', async ({
-  page,
-  context,
-  geo,
-}) => {
-  test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await geo.grant({ latitude: 52.52, longitude: 13.405 });
-  await context.grantPermissions(['geolocation', 'notifications']);
-
-  // the native side finishes a drive while the app is still on its first screens
+/**
+ * A new user: the native side finishes a drive while the app is still on its first screens; reaching the tabs
+ * hands it over, so it is saved to the history and cleared on the native side, without a review yet.
+ */
+async function reachTabsWithNativeTrip(page: Page): Promise<void> {
   await page.goto('/');
   const start = page.getByRole('button', { name: 'Get started' });
   await expect(start).toBeVisible({ timeout: 10_000 });
@@ -68,11 +61,25 @@ test('a drive the native tracker recorded is saved when the tabs are reached and
   await start.click();
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
 
-  // reaching the tabs hands the trip over: saved to the history and cleared on the native side
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
   await expect.poll(() => storedTripIds(page)).toEqual([TRIP_ID]);
   await expect.poll(() => pendingTrip(page)).toBeNull();
   await expect(page.getByTestId('analyzing-ride')).toHaveCount(0);
+}
+
+test.beforeEach(async ({ context, geo }) => {
+  await geo.grant({ latitude: 52.52, longitude: 13.405 });
+  // no notification prompt over the review
+  await context.grantPermissions(['geolocation', 'notifications']);
+});
+
+test('a drive the native tracker recorded is saved when the tabs are reached and reviewed on the return to the foreground', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await reachTabsWithNativeTrip(page);
 
   // away and back: the review opens through the analysing layer
   await setPageVisible(page, false);
@@ -115,6 +122,34 @@ test('a drive the native tracker recorded is saved when the tabs are reached and
   await setPageVisible(page, true);
   await page.waitForTimeout(500);
   await expect(analyzing).toHaveCount(0);
+  expect(await storedTripIds(page)).toEqual([TRIP_ID]);
+  expect(errors).toEqual([]);
+});
+
+test('after a restart between hand-over and review, the app opened by a review-ride link reviews the saved trip once', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await reachTabsWithNativeTrip(page);
+
+  // the app is closed before any review and opened again through the ride-review link
+  await page.goto('/?link=zarvelin://review-ride');
+  await page.getByRole('main', { name: 'Complete Your Profile' }).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('analyzing-ride')).toBeVisible();
+  const results = page.getByTestId('trip-results-overlay');
+  await expect(results).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('main', { name: 'Trip details' })).toBeAttached();
+  await saveScreenshot(page, 'native-trip-5-review-after-restart');
+
+  // the stored start time is used up: the next start opens no review
+  await page.reload();
+  await page.getByRole('main', { name: 'Complete Your Profile' }).getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
+  await page.waitForTimeout(1000);
+  await expect(page.getByTestId('analyzing-ride')).toHaveCount(0);
+  await expect(results).toHaveCount(0);
   expect(await storedTripIds(page)).toEqual([TRIP_ID]);
   expect(errors).toEqual([]);
 });

@@ -88,9 +88,15 @@ describe('TrackingIntentService fetch', () => {
     expect(trip).toBe(service.pendingTrip);
     expect(trip.id).toBe(String(START_MS));
     expect([trip.totalDistance, trip.averageSpeed, trip.topSpeed, trip.stoppedTime, trip.bestZeroToSixty]).toEqual([
-      12.5, 37.5, 88.25, 0, null,
+      12.5,
+      37.5,
+      88.25,
+      0,
+      null,
     ]);
-    expect(trip.points.map((p) => [p.position.latitude, p.position.longitude, p.speed, p.altitude, p.sensorData])).toEqual([
+    expect(
+      trip.points.map((p) => [p.position.latitude, p.position.longitude, p.speed, p.altitude, p.sensorData]),
+    ).toEqual([
       [52.52, 13.405, 12.5, 34.5, null],
       [52.53, -170, 0, null, null],
     ]);
