@@ -84,9 +84,9 @@ test('a drive the native tracker recorded is saved when the tabs are reached and
   // away and back: the review opens through the analysing layer
   await setPageVisible(page, false);
   await setPageVisible(page, true);
+  // the layer stays only while the review opens (about half a second): its text is checked along with it
   const analyzing = page.getByTestId('analyzing-ride');
-  await expect(analyzing).toBeVisible();
-  await expect(analyzing).toHaveText('Analyzing your ride');
+  await expect(analyzing.filter({ hasText: 'Analyzing your ride' })).toBeVisible();
   await saveScreenshot(page, 'native-trip-1-analyzing');
 
   // then the trip's detail with its results overlay above it; the analysing layer is gone
