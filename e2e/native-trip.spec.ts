@@ -49,6 +49,24 @@ function storedTripIds(page: Page): Promise<string[]> {
 }
 
 /**
+ * Records, from now on, each text the analysing layer shows while it is on screen. The layer stays only while the
+ * review opens (about half a second), which polling the page could miss.
+ */
+async function watchAnalyzingLayer(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { analyzingSeen: string[] }).analyzingSeen = seen;
+    const look = () => {
+      const layer = document.querySelector('[data-testid="analyzing-ride"]');
+      const text = layer?.textContent ?? '';
+      if (layer && layer.getBoundingClientRect().height > 0 && !seen.includes(text)) seen.push(text);
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { analyzingSeen: string[] }).analyzingSeen);
+}
+
+/**
  * A new user: the native side finishes a drive while the app is still on its first screens; reaching the tabs
  * hands it over, so it is saved to the history and cleared on the native side, without a review yet.
  */
@@ -82,12 +100,12 @@ test('a drive the native tracker recorded is saved when the tabs are reached and
   await reachTabsWithNativeTrip(page);
 
   // away and back: the review opens through the analysing layer
+  const analyzingTexts = await watchAnalyzingLayer(page);
   await setPageVisible(page, false);
   await setPageVisible(page, true);
-  // the layer stays only while the review opens (about half a second): its text is checked along with it
   const analyzing = page.getByTestId('analyzing-ride');
-  await expect(analyzing.filter({ hasText: 'Analyzing your ride' })).toBeVisible();
-  await saveScreenshot(page, 'native-trip-1-analyzing');
+  if (await analyzing.isVisible()) await saveScreenshot(page, 'native-trip-1-analyzing');
+  await expect.poll(analyzingTexts).toEqual(['Analyzing your ride']);
 
   // then the trip's detail with its results overlay above it; the analysing layer is gone
   const results = page.getByTestId('trip-results-overlay');
@@ -136,8 +154,11 @@ test('after a restart between hand-over and review, the app opened by a review-r
 
   // the app is closed before any review and opened again through the ride-review link
   await page.goto('/?link=zarvelin://review-ride');
-  await page.getByRole('main', { name: 'Complete Your Profile' }).getByRole('button', { name: 'Continue' }).click();
-  await expect(page.getByTestId('analyzing-ride')).toBeVisible();
+  const completion = page.getByRole('main', { name: 'Complete Your Profile' });
+  await expect(completion).toBeVisible({ timeout: 10_000 });
+  const analyzingTexts = await watchAnalyzingLayer(page);
+  await completion.getByRole('button', { name: 'Continue' }).click();
+  await expect.poll(analyzingTexts).toEqual(['Analyzing your ride']);
   const results = page.getByTestId('trip-results-overlay');
   await expect(results).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('main', { name: 'Trip details' })).toBeAttached();
