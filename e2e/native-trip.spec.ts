@@ -85,18 +85,24 @@ async function reachTabsWithNativeTrip(page: Page): Promise<void> {
   await expect(page.getByTestId('analyzing-ride')).toHaveCount(0);
 }
 
-test.beforeEach(async ({ context, geo }) => {
+let pageErrors: string[] = [];
+
+test.beforeEach(async ({ page, context, geo }) => {
+  test.setTimeout(90_000);
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
   await geo.grant({ latitude: 52.52, longitude: 13.405 });
   // no notification prompt over the review
   await context.grantPermissions(['geolocation', 'notifications']);
 });
 
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
 test('a drive the native tracker recorded is saved when the tabs are reached and reviewed on the return to the foreground', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await reachTabsWithNativeTrip(page);
 
   // away and back: the review opens through the analysing layer
@@ -141,15 +147,11 @@ test('a drive the native tracker recorded is saved when the tabs are reached and
   await page.waitForTimeout(500);
   await expect(analyzing).toHaveCount(0);
   expect(await storedTripIds(page)).toEqual([TRIP_ID]);
-  expect(errors).toEqual([]);
 });
 
 test('after a restart between hand-over and review, the app opened by a review-ride link reviews the saved trip once', async ({
   page,
 }) => {
-  test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await reachTabsWithNativeTrip(page);
 
   // the app is closed before any review and opened again through the ride-review link
@@ -172,5 +174,4 @@ test('after a restart between hand-over and review, the app opened by a review-r
   await expect(page.getByTestId('analyzing-ride')).toHaveCount(0);
   await expect(results).toHaveCount(0);
   expect(await storedTripIds(page)).toEqual([TRIP_ID]);
-  expect(errors).toEqual([]);
 });
