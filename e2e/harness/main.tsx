@@ -16,6 +16,8 @@ import { configurePlatform, platform } from '../../src/platform';
 import { LoginScreen } from '../../src/screens/auth/LoginScreen';
 import { RanksService } from '../../src/services/RanksService';
 import { UserProfileService } from '../../src/services/UserProfileService';
+import { resultsKit } from './results';
+import './signs';
 
 // The embedded adapters, as the app uses them without settings.
 configurePlatform(config);
@@ -133,6 +135,8 @@ const kit = {
     void showAppAlert(options).then((r) => (results[`alert ${options.header}`] = r ?? null));
   },
   message: (text: string, options: FloatingMessageOptions = {}) => void showFloatingMessage(text, options),
+  /** a drive recorded and ended, and the results overlay of a trip */
+  tripResults: resultsKit,
   overlay(text: string) {
     const handle = showAppOverlay(() => (
       <div

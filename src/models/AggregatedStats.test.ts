@@ -10,18 +10,7 @@ import { AggregatedStats } from './AggregatedStats';
 import { TripMetrics, type TripMetricsFields } from './TripMetrics';
 import type { TripRecord } from './TripRecord';
 
-const ZERO: TripMetricsFields = {
-  brakePresses: 0,
-  maxAcceleration: 0,
-  minAcceleration: 0,
-  maxBrakeForce: 0,
-  leftTurns: 0,
-  rightTurns: 0,
-  stopCount: 0,
-  laneChanges: 0,
-  topCornerSpeed: 0,
-  maxGForce: 0,
-};
+const ZERO: TripMetricsFields = TripMetrics.empty().toFields();
 const metrics = (fields: Partial<TripMetricsFields>) => new TripMetrics({ ...ZERO, ...fields });
 const summary = (maxPointSpeed: number, zeroToSixty: number | null): TripPointSummary => ({
   maxPointSpeed,

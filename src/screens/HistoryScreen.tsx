@@ -1,12 +1,4 @@
-import {
-  mdiCalendar,
-  mdiChevronLeft,
-  mdiChevronRight,
-  mdiClockOutline,
-  mdiFlash,
-  mdiMapMarker,
-  mdiTimerOutline,
-} from '@mdi/js';
+import { mdiCalendar, mdiChevronRight, mdiClockOutline, mdiFlash, mdiMapMarker, mdiTimerOutline } from '@mdi/js';
 import type { TripRecord } from '../models/TripRecord';
 import { AnalyticsService } from '../services/AnalyticsService';
 import { AppNavigator } from '../ui/AppNavigator';
@@ -15,6 +7,7 @@ import { useViewState } from '../ui/useViewState';
 import { TripDateFormat } from '../utils/TripDateFormat';
 import { UnitConverter } from '../utils/UnitConverter';
 import { MdiIcon } from '../widgets/MdiIcon';
+import { PageAppBar } from '../widgets/PageAppBar';
 import { TripDetailScreen } from './TripDetailScreen';
 import './HistoryScreen.css';
 
@@ -107,17 +100,7 @@ export function HistoryScreen(props: HistoryScreenProps) {
   const trips = s.listedTrips;
   return (
     <main className="history-screen" aria-label="History">
-      <header className="history-screen__bar">
-        <button
-          type="button"
-          className="history-screen__back"
-          aria-label="Back"
-          onClick={() => void AppNavigator.instance.pop()}
-        >
-          <MdiIcon path={mdiChevronLeft} size={28} color="#ffffff" />
-        </button>
-        <h1 className="history-screen__title">History</h1>
-      </header>
+      <PageAppBar title="History" />
       {trips.length === 0 ? (
         <p className="history-screen__empty">No trips yet</p>
       ) : (

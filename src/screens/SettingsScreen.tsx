@@ -1,11 +1,9 @@
-import { mdiChevronLeft } from '@mdi/js';
 import { KeyValueStore } from '../platform/keyValueStore';
-import { AppNavigator } from '../ui/AppNavigator';
 import { ViewState } from '../ui/ViewState';
 import { useViewState } from '../ui/useViewState';
 import { showFloatingMessage } from '../ui/overlays';
 import { UnitConverter } from '../utils/UnitConverter';
-import { MdiIcon } from '../widgets/MdiIcon';
+import { PageAppBar } from '../widgets/PageAppBar';
 import './SettingsScreen.css';
 
 /** The settings: for now the unit system, kept as the preference "useMetricUnits". */
@@ -37,17 +35,7 @@ export function SettingsScreen() {
   const s = useViewState(() => new SettingsScreenState({}), {});
   return (
     <main className="settings-screen" aria-label="Settings">
-      <header className="settings-screen__bar">
-        <button
-          type="button"
-          className="settings-screen__back"
-          aria-label="Back"
-          onClick={() => void AppNavigator.instance.pop()}
-        >
-          <MdiIcon path={mdiChevronLeft} size={28} color="#ffffff" />
-        </button>
-        <h1 className="settings-screen__title">Settings</h1>
-      </header>
+      <PageAppBar title="Settings" />
       <div className="settings-screen__row">
         <span id="settings-units-label">Units</span>
         <div className="settings-screen__choice" role="radiogroup" aria-labelledby="settings-units-label">

@@ -96,7 +96,7 @@ export class StatsScreenState extends ViewState<StatsScreenProps> {
 export function StatsScreen(props: StatsScreenProps) {
   const s = useViewState(() => new StatsScreenState(props), props);
   return (
-    <main className="stats-screen" aria-label="Stats">
+    <main className="stats-screen" aria-label="Recap">
       <header className="stats-screen__bar">
         <h1 className="stats-screen__title">Stats</h1>
         <button

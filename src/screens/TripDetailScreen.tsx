@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   mdiCalendar,
   mdiChevronLeft,
@@ -18,6 +18,7 @@ import { GeographicScope, geographicScopes } from '../models/GeographicScope';
 import type { TripRecord } from '../models/TripRecord';
 import { platform } from '../platform';
 import { GeographicService } from '../services/GeographicService';
+import { RanksService } from '../services/RanksService';
 import { TripStorageService } from '../services/TripStorageService';
 import { AppNavigator } from '../ui/AppNavigator';
 import { ViewState } from '../ui/ViewState';
@@ -38,6 +39,8 @@ import { TripResultsOverlay } from '../widgets/TripResultsOverlay';
 import './TripDetailScreen.css';
 
 const CARD_COUNT = 3;
+/** how far the page scrolls before the expanded app bar has mostly collapsed */
+const COLLAPSING_SCROLL_PX = 160;
 const ERROR_RED = '#D32F2F';
 
 export interface TripDetailScreenProps {
@@ -294,6 +297,8 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
   const s = useViewState(() => new _TripDetailScreenState(props), props);
   const cameraRef = useRef<CameraPosition | null>(null);
   cameraRef.current ??= s.initialCamera;
+  // the legend leaves the bar as it collapses
+  const [collapsed, setCollapsed] = useState(false);
   const { trip } = props;
   const location = s._location;
 
@@ -307,14 +312,17 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
       >
         <MdiIcon path={mdiChevronLeft} size={26} color="#ffffff" />
       </button>
-      <div className="trip-detail__scroll">
+      <div
+        className="trip-detail__scroll"
+        onScroll={(event) => setCollapsed(event.currentTarget.scrollTop > COLLAPSING_SCROLL_PX)}
+      >
         <header className="trip-detail__bar">
           {trip.points.length === 0 ? (
             <div className="trip-detail__no-route">No route data</div>
           ) : (
             <>
               <PlatformMap initialCameraPosition={cameraRef.current} polylines={s._polylines} />
-              {s.showsLegend && (
+              {s.showsLegend && !collapsed && (
                 <div className="trip-detail__legend" data-testid="speed-legend">
                   <span>{Math.trunc(s._displayMaxSpeed)}</span>
                   <div
@@ -382,7 +390,7 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
               >
                 {geographicScopes.map((scope) => (
                   <option key={scope} value={scope}>
-                    {scopeLabel(scope, location)}
+                    {RanksService._placeName(scope, location)}
                   </option>
                 ))}
               </select>
@@ -440,19 +448,4 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
       </div>
     </main>
   );
-}
-
-function scopeLabel(scope: GeographicScope, location: GeographicLocation): string {
-  switch (scope) {
-    case GeographicScope.friends:
-      return 'Friends';
-    case GeographicScope.city:
-      return location.city;
-    case GeographicScope.country:
-      return location.country;
-    case GeographicScope.continent:
-      return location.continent;
-    case GeographicScope.worldwide:
-      return 'Worldwide';
-  }
 }

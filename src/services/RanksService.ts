@@ -16,12 +16,12 @@ import {
   type DatabasePort,
   type DbChild,
   type DbPath,
-  type DbQuery,
   type Json,
   type WriteValue,
 } from '../platform/database';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { StateError } from '../utils/StateError';
+import { FriendsService } from './FriendsService';
 
 export interface RanksServiceDeps {
   /** the database; throws when it cannot be reached (not configured) */
@@ -38,6 +38,8 @@ const NOT_INITIALIZED = 'RanksService not initialized. Call initialize() first.'
 const HYPOTHETICAL_KEY = '__hypothetical__';
 const RANKING_WINDOW = 10_000;
 const FRIENDS_BOARD_SIZE = 100;
+/** How many of a period board's highest entries are read per entry asked for, before earlier periods are left out. */
+const PERIOD_OVERFETCH = 2;
 
 type JsonObject = { [key: string]: Json };
 
@@ -81,7 +83,7 @@ export class RanksService {
       database: deps.database ?? (() => platform.database),
       auth: deps.auth ?? (() => platform.auth),
       store: deps.store ?? (() => KeyValueStore.getInstance()),
-      friendIds: deps.friendIds ?? (async () => []),
+      friendIds: deps.friendIds ?? (() => FriendsService.instance.getFriends()),
       newUserId: deps.newUserId ?? (() => crypto.randomUUID()),
     };
   }
@@ -307,12 +309,13 @@ export class RanksService {
     }
   }
 
+  /** A place's key; an empty or blank name (a place the geocoder left unnamed) is "unknown". */
   private static _placeKey(name: string): string {
-    const key = RanksService._sanitizeKey(name);
-    return key === '' ? 'unknown' : key;
+    return name.trim() === '' ? 'unknown' : RanksService._sanitizeKey(name);
   }
 
-  private static _placeName(scope: GeographicScope, location: GeographicLocation): string {
+  /** The name of a scope's place: "Friends", the city, country or continent, or "Worldwide". */
+  static _placeName(scope: GeographicScope, location: GeographicLocation): string {
     switch (scope) {
       case GeographicScope.friends:
         return 'Friends';
@@ -340,14 +343,15 @@ export class RanksService {
 
   /**
    * The `limit` best entries of a board, highest value first. The day, week and month boards hold only entries of
-   * the current period; an entry left from an earlier one is not shown.
+   * the current period; an entry left from an earlier one is not shown. A board that cannot be read gives an empty
+   * list, or with `failOnError` the read's error.
    */
   async getTopEntries(
     stat: RanksStat,
     scope: GeographicScope,
     location: GeographicLocation,
     limit: number,
-    { timePeriod = TimePeriod.alltime }: { timePeriod?: TimePeriod } = {},
+    { timePeriod = TimePeriod.alltime, failOnError = false }: { timePeriod?: TimePeriod; failOnError?: boolean } = {},
   ): Promise<RanksEntry[]> {
     const root = this._root;
     if (!this._initialized || !root) return [];
@@ -360,18 +364,37 @@ export class RanksService {
       }
       entries.sort((a, b) => b.value - a.value);
       return entries.slice(0, limit);
-    } catch {
+    } catch (error) {
+      if (failOnError) throw error;
       return [];
     }
   }
 
-  /** The children of a board: the `limit` highest values, or on a period board every entry of the current period. */
-  private _boardRows(root: DatabasePort, board: DbPath, period: TimePeriod, limit: number): Promise<DbChild[]> {
-    const query: DbQuery =
-      period === TimePeriod.alltime
-        ? { orderBy: orderByChild('value'), limitToLast: limit }
-        : { orderBy: orderByChild('periodKey'), equalTo: { value: TimePeriodExtension.getCurrentPeriodKey(period) } };
-    return root.query(board, query);
+  /**
+   * The `limit` highest children of a board; on a period board the `limit` highest of the current period. The
+   * highest values are read first, twice as many as asked for; only when earlier periods crowd them out is every
+   * entry of the current period read instead.
+   */
+  private async _boardRows(root: DatabasePort, board: DbPath, period: TimePeriod, limit: number): Promise<DbChild[]> {
+    if (period === TimePeriod.alltime) return root.query(board, { orderBy: orderByChild('value'), limitToLast: limit });
+    const periodKey = TimePeriodExtension.getCurrentPeriodKey(period);
+    const window = limit * PERIOD_OVERFETCH;
+    const highest = await root.query(board, { orderBy: orderByChild('value'), limitToLast: window });
+    const current = highest.filter((row) => RanksService._inPeriod(row.value, periodKey));
+    if (current.length >= limit || highest.length < window) return current;
+    return root.query(board, { orderBy: orderByChild('periodKey'), equalTo: { value: periodKey } });
+  }
+
+  /** The children of a board a ranking counts: its 10,000 highest, on a period board those of the current period. */
+  private async _rankingRows(root: DatabasePort, board: DbPath, period: TimePeriod): Promise<DbChild[]> {
+    const rows = await root.query(board, { orderBy: orderByChild('value'), limitToLast: RANKING_WINDOW });
+    if (period === TimePeriod.alltime) return rows;
+    const periodKey = TimePeriodExtension.getCurrentPeriodKey(period);
+    return rows.filter((row) => RanksService._inPeriod(row.value, periodKey));
+  }
+
+  private static _inPeriod(node: Json, periodKey: string): boolean {
+    return isObject(node) && node.periodKey === periodKey;
   }
 
   private static _entryOf(value: Json): RanksEntry | null {
@@ -386,19 +409,25 @@ export class RanksService {
   /**
    * The friends board of the current season: the entries of the friends and the user (a friend without one gets a
    * placeholder from the public part of their record), 0-60 times fastest first with placeholders last, other
-   * statistics highest first; at most 100.
+   * statistics highest first; at most 100. With `failOnError` a season entry that cannot be read fails the call
+   * (instead of turning into a placeholder, and the whole board into an empty list).
    */
-  async getFriendsEntries(stat: RanksStat, friendIds: readonly string[]): Promise<RanksEntry[]> {
+  async getFriendsEntries(
+    stat: RanksStat,
+    friendIds: readonly string[],
+    { failOnError = false }: { failOnError?: boolean } = {},
+  ): Promise<RanksEntry[]> {
     if (!this._initialized || !this._root) return [];
     try {
       const ids = this._friendsAndSelf(friendIds);
-      const found = await this._seasonEntries(stat, ids);
+      const found = await this._seasonEntries(stat, ids, failOnError);
       const missing = ids.filter((id) => !found.has(id));
       const placeholders = await Promise.all(missing.map((id) => this._placeholder(id)));
       const list = [...ids.flatMap((id) => found.get(id) ?? []), ...placeholders];
       RanksService._sortFriends(stat, list);
       return list.slice(0, FRIENDS_BOARD_SIZE);
-    } catch {
+    } catch (error) {
+      if (failOnError) throw error;
       return [];
     }
   }
@@ -411,14 +440,21 @@ export class RanksService {
     return ids;
   }
 
-  private async _seasonEntries(stat: RanksStat, ids: readonly string[]): Promise<Map<string, RanksEntry>> {
+  private async _seasonEntries(
+    stat: RanksStat,
+    ids: readonly string[],
+    failOnError = false,
+  ): Promise<Map<string, RanksEntry>> {
     const root = this._root!;
     const season = this._season(stat);
     const entries = await Promise.all(
       ids.map((id) =>
         root.get(childPath(season, id)).then(
           (value) => (value === null ? null : RanksService._entryOf(value)),
-          () => null,
+          (error: unknown) => {
+            if (failOnError) throw error;
+            return null;
+          },
         ),
       ),
     );
@@ -470,12 +506,17 @@ export class RanksService {
   }
 
   /** The user's own value on a board: none when the node is missing, has no number, or cannot be read. */
-  private async _ownEntry(board: DbPath, userId: string): Promise<{ value: number; json: JsonObject } | null> {
+  private async _ownEntry(
+    board: DbPath,
+    userId: string,
+    failOnError = false,
+  ): Promise<{ value: number; json: JsonObject } | null> {
     try {
       const node = await this._root!.get(childPath(board, userId));
       if (!isObject(node) || typeof node.value !== 'number') return null;
       return { value: node.value, json: node };
-    } catch {
+    } catch (error) {
+      if (failOnError) throw error;
       return null;
     }
   }
@@ -483,32 +524,33 @@ export class RanksService {
   /**
    * The user's place on a board among its 10,000 highest entries (the user's own entry added when it is below them).
    * On a period board only entries of the current period count. In the friends scope the place is among the
-   * friends' season entries, ordered as the friends board.
+   * friends' season entries, ordered as the friends board. None when the user has no value there, or when the board
+   * cannot be read; with `failOnError` a read that fails gives its error instead.
    */
   async getUserRanking(
     stat: RanksStat,
     scope: GeographicScope,
     location: GeographicLocation,
     period: TimePeriod,
+    { failOnError = false }: { failOnError?: boolean } = {},
   ): Promise<UserRanking | null> {
     const root = this._root;
     if (!this._initialized || !root) return null;
     try {
-      if (scope === GeographicScope.friends) return await this._friendsRanking(stat);
+      if (scope === GeographicScope.friends) return await this._friendsRanking(stat, failOnError);
       const userId = this.userId;
       const place = RanksService._placeName(scope, location);
       const board = this._board(period, stat, scope, location);
-      const own = await this._ownEntry(board, userId);
+      const own = await this._ownEntry(board, userId, failOnError);
       const periodKey = period === TimePeriod.alltime ? null : TimePeriodExtension.getCurrentPeriodKey(period);
       const ownValue = own && (periodKey === null || own.json.periodKey === periodKey) ? own.value : null;
 
-      const rows = await this._boardRows(root, board, period, RANKING_WINDOW);
+      const rows = await this._rankingRows(root, board, period);
       if (rows.length === 0) return ownValue === null ? null : new UserRanking(1, ownValue, 1, stat, place);
-      let ranked = rows
+      const ranked = rows
         .filter((row) => isObject(row.value) && typeof row.value.value === 'number')
         .map((row) => ({ key: row.key, value: (row.value as JsonObject).value as number }));
       ranked.sort((a, b) => b.value - a.value);
-      ranked = ranked.slice(0, RANKING_WINDOW);
       if (!ranked.some((r) => r.key === userId) && ownValue !== null) {
         ranked.push({ key: userId, value: ownValue });
         ranked.sort((a, b) => b.value - a.value);
@@ -516,15 +558,16 @@ export class RanksService {
       const at = ranked.findIndex((r) => r.key === userId);
       if (at < 0) return null;
       return new UserRanking(at + 1, ranked[at]!.value, ranked.length, stat, place);
-    } catch {
+    } catch (error) {
+      if (failOnError) throw error;
       return null;
     }
   }
 
-  private async _friendsRanking(stat: RanksStat): Promise<UserRanking | null> {
+  private async _friendsRanking(stat: RanksStat, failOnError: boolean): Promise<UserRanking | null> {
     const userId = this.userId;
     const ids = this._friendsAndSelf(await this._deps.friendIds());
-    const found = await this._seasonEntries(stat, ids);
+    const found = await this._seasonEntries(stat, ids, failOnError);
     const own = found.get(userId);
     if (!own) return null;
     const list = [...found.values()].filter((e) => e.value > 0 || e.userId === userId);

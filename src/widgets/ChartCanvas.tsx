@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useElementWidth } from '../ui/useElementWidth';
 import {
   BarController,
   BarElement,
@@ -26,36 +27,18 @@ Chart.register(
 );
 
 /**
- * A chart.js chart on a canvas filling a box of the given height. `build` gets the canvas's width in CSS pixels (so
- * a line can be thinned to about two points per pixel) and returns the configuration; the chart is updated in place
- * whenever `build` or the width changes, and destroyed with the view.
+ * A chart.js chart on a canvas filling a box of the given height. A new `config` updates the chart in place; the
+ * chart follows the box's width and is destroyed with the view.
  */
-export function ChartCanvas(props: {
-  height: number;
-  build: (widthPx: number) => ChartConfiguration;
-  label: string;
-  testId?: string;
-}) {
-  const boxRef = useRef<HTMLDivElement>(null);
+export function ChartCanvas(props: { height: number; config: ChartConfiguration; label: string; testId?: string }) {
+  const [boxRef, width] = useElementWidth<HTMLDivElement>();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart | null>(null);
-  const [width, setWidth] = useState(0);
-  const { build } = props;
-
-  useEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    setWidth(box.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(box.clientWidth));
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
+  const { config } = props;
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || width <= 0) return;
-    const config = build(width);
     const chart = chartRef.current;
     if (chart) {
       chart.data = config.data;
@@ -66,7 +49,7 @@ export function ChartCanvas(props: {
     // without a 2D context (a test DOM) there is nothing to draw on
     if (!canvas.getContext('2d')) return;
     chartRef.current = new Chart(canvas, config);
-  }, [build, width]);
+  }, [config, width]);
 
   useEffect(
     () => () => {

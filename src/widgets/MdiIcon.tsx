@@ -1,17 +1,30 @@
 import type { CSSProperties } from 'react';
 
-/** A Material Design icon from its SVG path data (`@mdi/js`), in the text colour unless given one. */
-export function MdiIcon(props: { path: string; size?: number; color?: string; style?: CSSProperties }) {
-  const size = props.size ?? 20;
+/** A Material Design icon from its SVG path (`@mdi/js`), in the current text colour unless given one. */
+export function MdiIcon({
+  path,
+  size = 24,
+  color,
+  className,
+  style,
+}: {
+  path: string;
+  size?: number;
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
     <svg
-      viewBox="0 0 24 24"
+      className={className}
       width={size}
       height={size}
+      viewBox="0 0 24 24"
       aria-hidden="true"
-      style={{ flex: 'none', fill: props.color ?? 'currentColor', ...props.style }}
+      focusable="false"
+      style={{ flex: 'none', ...style }}
     >
-      <path d={props.path} />
+      <path d={path} fill={color ?? 'currentColor'} />
     </svg>
   );
 }

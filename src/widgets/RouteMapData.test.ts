@@ -104,7 +104,8 @@ describe('RouteMapData camera', () => {
   it('scans every (n ÷ 500)-th point and the last one of a long route', () => {
     const route = Array.from(
       { length: 1234 },
-      (_, i) => new RoutePoint({ position: new LatLng(i, 0), speed: 0, timestamp: START, sensorData: null, altitude: null }),
+      (_, i) =>
+        new RoutePoint({ position: new LatLng(i, 0), speed: 0, timestamp: START, sensorData: null, altitude: null }),
     );
     const sampled = RouteMapData.sampledPoints(route);
     expect(sampled.slice(0, 3).map((p) => p.position.latitude)).toEqual([0, 2, 4]);

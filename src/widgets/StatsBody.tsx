@@ -1,5 +1,5 @@
-import { useCallback, useMemo, type ReactNode } from 'react';
-import type { ChartConfiguration } from 'chart.js';
+import { useMemo, type ReactNode } from 'react';
+import type { ChartConfiguration, ChartOptions } from 'chart.js';
 import {
   mdiArrowLeftRight,
   mdiArrowTopLeft,
@@ -256,9 +256,30 @@ function EmptyChart({ text }: { text: string }) {
   );
 }
 
+/** Both charts: no touch, no legend, horizontal grid lines only, whole-number labels on the left from 0. */
+function chartOptions(axis: { max: number; step: number }): ChartOptions<'bar' | 'line'> {
+  return {
+    responsive: true,
+    maintainAspectRatio: false,
+    animation: CHART_ANIMATION,
+    events: [],
+    plugins: { legend: { display: false }, tooltip: { enabled: false } },
+    scales: {
+      x: { grid: { display: false }, border: { display: false }, ticks: { color: LABEL_COLOR } },
+      y: {
+        min: 0,
+        max: axis.max,
+        grid: { color: GRID_COLOR, drawTicks: false },
+        border: { display: false },
+        ticks: { stepSize: axis.step, color: LABEL_COLOR, callback: (v) => String(Math.trunc(Number(v))) },
+      },
+    },
+  };
+}
+
 function SpeedDistributionChart({ trips }: { trips: readonly TripRecord[] }) {
   const counts = useMemo(() => StatsBodyData.speedDistribution(trips), [trips]);
-  const build = useCallback((): ChartConfiguration<'bar'> => {
+  const config = useMemo((): ChartConfiguration<'bar'> => {
     const values = counts ?? [];
     const axis = StatsBodyData.distributionAxis(values);
     return {
@@ -275,30 +296,14 @@ function SpeedDistributionChart({ trips }: { trips: readonly TripRecord[] }) {
           },
         ],
       },
-      options: {
-        responsive: true,
-        maintainAspectRatio: false,
-        animation: CHART_ANIMATION,
-        events: [],
-        plugins: { legend: { display: false }, tooltip: { enabled: false } },
-        scales: {
-          x: { grid: { display: false }, border: { display: false }, ticks: { color: LABEL_COLOR } },
-          y: {
-            min: 0,
-            max: axis.max,
-            grid: { color: GRID_COLOR, drawTicks: false },
-            border: { display: false },
-            ticks: { stepSize: axis.step, color: LABEL_COLOR, callback: (v) => String(Math.trunc(Number(v))) },
-          },
-        },
-      },
+      options: chartOptions(axis),
     };
   }, [counts]);
   if (counts === null) return <EmptyChart text="No speed data" />;
   return (
     <ChartCanvas
       height={CHART_HEIGHT}
-      build={build as (width: number) => ChartConfiguration}
+      config={config as ChartConfiguration}
       label="Speed distribution"
       testId="speed-distribution-chart"
     />
@@ -307,7 +312,7 @@ function SpeedDistributionChart({ trips }: { trips: readonly TripRecord[] }) {
 
 function MonthlyDistanceChart({ trips, distanceUnit }: { trips: readonly TripRecord[]; distanceUnit: string }) {
   const groups = useMemo(() => StatsBodyData.monthlyDistance(trips, distanceUnit), [trips, distanceUnit]);
-  const build = useCallback((): ChartConfiguration<'line'> => {
+  const config = useMemo((): ChartConfiguration<'line'> => {
     const axis = StatsBodyData.monthlyAxis(groups.map((g) => g.distance));
     const color = ArgbColor.toCss(MONTHLY_COLOR);
     return {
@@ -329,30 +334,14 @@ function MonthlyDistanceChart({ trips, distanceUnit }: { trips: readonly TripRec
           },
         ],
       },
-      options: {
-        responsive: true,
-        maintainAspectRatio: false,
-        animation: CHART_ANIMATION,
-        events: [],
-        plugins: { legend: { display: false }, tooltip: { enabled: false } },
-        scales: {
-          x: { grid: { display: false }, border: { display: false }, ticks: { color: LABEL_COLOR } },
-          y: {
-            min: 0,
-            max: axis.max,
-            grid: { color: GRID_COLOR, drawTicks: false },
-            border: { display: false },
-            ticks: { stepSize: axis.step, color: LABEL_COLOR, callback: (v) => String(Math.trunc(Number(v))) },
-          },
-        },
-      },
+      options: chartOptions(axis),
     };
   }, [groups]);
   if (groups.length === 0) return <EmptyChart text="No monthly data" />;
   return (
     <ChartCanvas
       height={CHART_HEIGHT}
-      build={build as (width: number) => ChartConfiguration}
+      config={config as ChartConfiguration}
       label="Monthly distance"
       testId="monthly-distance-chart"
     />

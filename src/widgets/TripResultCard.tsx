@@ -186,11 +186,7 @@ function _buildMainCard(s: _TripResultCardState): ReactNode {
   const f = s.format;
   return (
     <>
-      <Logo />
-      <div className="trip-card__row">
-        {_buildStat(f.distance(trip.totalDistance), 'Distance')}
-        {_buildStat(trip.formattedDuration, 'Total time')}
-      </div>
+      <CardHeading s={s} />
       <div className="trip-card__row trip-card__row--gap">
         {_buildStat(f.speed(trip.averageSpeed), 'Average speed')}
         {_buildStat(_buildAnimatedTopSpeed(s), 'Top speed')}
@@ -202,15 +198,10 @@ function _buildMainCard(s: _TripResultCardState): ReactNode {
 }
 
 function _buildRankingCard(s: _TripResultCardState): ReactNode {
-  const { trip, scope, location } = s.props;
-  const f = s.format;
+  const { scope, location } = s.props;
   return (
     <>
-      <Logo />
-      <div className="trip-card__row">
-        {_buildStat(f.distance(trip.totalDistance), 'Distance')}
-        {_buildStat(trip.formattedDuration, 'Total time')}
-      </div>
+      <CardHeading s={s} />
       <div className="trip-card__panel">
         <div className="trip-card__panel-heading">Top Speed</div>
         <div className="trip-card__big-speed">{_buildAnimatedTopSpeed(s)}</div>
@@ -251,11 +242,7 @@ function _buildDetailedReportCard(s: _TripResultCardState): ReactNode {
   const f = s.format;
   return (
     <>
-      <Logo />
-      <div className="trip-card__row">
-        {_buildStat(f.distance(trip.totalDistance), 'Distance')}
-        {_buildStat(trip.formattedDuration, 'Total time')}
-      </div>
+      <CardHeading s={s} />
       <h2 className="trip-card__report-heading">Detailed Report</h2>
       <div className="trip-card__report">
         {f.reportRows(metrics, trip).map((row) => (
@@ -289,6 +276,20 @@ function _buildStat(value: ReactNode, label: string): ReactNode {
 
 function _buildAnimatedTopSpeed(s: _TripResultCardState): string {
   return s.format.countUpSpeed(s.props.trip.topSpeed, s._speedAnimController.value);
+}
+
+/** The logo over the trip's distance and time, at the top of every card. */
+function CardHeading({ s }: { s: _TripResultCardState }) {
+  const { trip } = s.props;
+  return (
+    <>
+      <Logo />
+      <div className="trip-card__row">
+        {_buildStat(s.format.distance(trip.totalDistance), 'Distance')}
+        {_buildStat(trip.formattedDuration, 'Total time')}
+      </div>
+    </>
+  );
 }
 
 function Logo() {

@@ -26,7 +26,7 @@ function open(location: GeographicLocation | null = berlin, onClose = vi.fn()) {
   return { ...view, onClose };
 }
 
-const overlay = () => screen.getByTestId('trip-results-overlay');
+const overlay = () => screen.getByTestId('trip-results');
 const notice = () => screen.queryByText(NOTICE);
 
 beforeEach(() => {

@@ -190,7 +190,7 @@ export function TripResultsOverlay(props: TripResultsOverlayProps) {
       role="dialog"
       aria-modal="true"
       aria-label="Trip results"
-      data-testid="trip-results-overlay"
+      data-testid="trip-results"
     >
       <div className="results-overlay__top">
         <button
