@@ -114,7 +114,7 @@ test('a drive the native tracker recorded is saved when the tabs are reached and
   await expect.poll(analyzingTexts).toEqual(['Analyzing your ride']);
 
   // then the trip's detail with its results overlay above it; the analysing layer is gone
-  const results = page.getByTestId('trip-results-overlay');
+  const results = page.getByTestId('trip-results');
   await expect(results).toBeVisible({ timeout: 15_000 });
   await expect(analyzing).toHaveCount(0);
   const detail = page.getByRole('main', { name: 'Trip details' });
@@ -161,7 +161,7 @@ test('after a restart between hand-over and review, the app opened by a review-r
   const analyzingTexts = await watchAnalyzingLayer(page);
   await completion.getByRole('button', { name: 'Continue' }).click();
   await expect.poll(analyzingTexts).toEqual(['Analyzing your ride']);
-  const results = page.getByTestId('trip-results-overlay');
+  const results = page.getByTestId('trip-results');
   await expect(results).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('main', { name: 'Trip details' })).toBeAttached();
   await saveScreenshot(page, 'native-trip-5-review-after-restart');

@@ -2,13 +2,6 @@ import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
 
 const TABS = ['Driving', 'Recap', 'Ranks', 'Mod'] as const;
-/** The page each tab shows, by its label. */
-const TAB_PAGES: Record<(typeof TABS)[number], string> = {
-  Driving: 'Driving',
-  Recap: 'Stats',
-  Ranks: 'Ranks',
-  Mod: 'Mod',
-};
 
 type Outcomes = { playOutcomes: string[] };
 
@@ -125,7 +118,7 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
     await expect(selected).toHaveText(name);
     // the selection's look has finished its animation
     await expect(selected.locator('.nav-bar__indicator')).toHaveCSS('width', '28px');
-    await expect(page.getByRole('main', { name: TAB_PAGES[name] })).toBeVisible();
+    await expect(page.getByRole('main', { name })).toBeVisible();
     await saveScreenshot(page, `shell-5-tab-${index}-${name.toLowerCase()}`);
   }
   const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
