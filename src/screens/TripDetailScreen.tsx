@@ -37,6 +37,7 @@ import { TripCardImages } from '../widgets/TripCardImages';
 import { TripResultCard, type TripCardRenderState } from '../widgets/TripResultCard';
 import { TripResultsOverlay } from '../widgets/TripResultsOverlay';
 import './TripDetailScreen.css';
+import { LabeledSwitch } from '../widgets/LabeledSwitch';
 
 const CARD_COUNT = 3;
 /** how far the page scrolls before the expanded app bar has mostly collapsed */
@@ -425,21 +426,11 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
               </div>
             ))}
           </div>
-          <div className="trip-detail__switch-row">
-            <span id="detail-transparent-label">Transparent</span>
-            <button
-              type="button"
-              role="switch"
-              aria-checked={s._transparentBackground}
-              aria-labelledby="detail-transparent-label"
-              className={
-                s._transparentBackground ? 'trip-detail__switch trip-detail__switch--on' : 'trip-detail__switch'
-              }
-              onClick={() => s._toggleTransparent()}
-            >
-              <span className="trip-detail__knob" />
-            </button>
-          </div>
+          <LabeledSwitch
+            label="Transparent"
+            checked={s._transparentBackground}
+            onToggle={() => s._toggleTransparent()}
+          />
           <button type="button" className="trip-detail__delete" onClick={() => void s._showDeleteConfirmation()}>
             <MdiIcon path={mdiTrashCanOutline} size={20} color="#FF453A" />
             Delete Trip

@@ -13,6 +13,7 @@ import { useViewState } from '../ui/useViewState';
 import { TripCardImages } from './TripCardImages';
 import { TripResultCard, type TripCardRenderState } from './TripResultCard';
 import './TripResultsOverlay.css';
+import { LabeledSwitch } from './LabeledSwitch';
 
 const FADE_MS = 400;
 const CARD_COUNT = 3;
@@ -234,23 +235,7 @@ export function TripResultsOverlay(props: TripResultsOverlayProps) {
         ))}
       </div>
       <div className="results-overlay__controls">
-        <div className="results-overlay__switch-row">
-          <span id="results-transparent-label">Transparent</span>
-          <button
-            type="button"
-            role="switch"
-            aria-checked={s._transparentBackground}
-            aria-labelledby="results-transparent-label"
-            className={
-              s._transparentBackground
-                ? 'results-overlay__switch results-overlay__switch--on'
-                : 'results-overlay__switch'
-            }
-            onClick={() => s._toggleTransparent()}
-          >
-            <span className="results-overlay__knob" />
-          </button>
-        </div>
+        <LabeledSwitch label="Transparent" checked={s._transparentBackground} onToggle={() => s._toggleTransparent()} />
         {s.noticeVisible && (
           <div className="results-overlay__notice" role="status">
             <Icon path={mdiInformation} size={20} color="#FF9800" />
