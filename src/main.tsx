@@ -1,8 +1,14 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { configurePlatform } from './platform';
 import { installOfflineGeocoder } from './platform/location/OfflineGeocoder';
+import { MyApp } from './MyApp';
 
 configurePlatform(config);
 installOfflineGeocoder();
-createRoot(document.getElementById('root')!).render(<h1>Zarvelin</h1>);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <MyApp />
+  </StrictMode>,
+);

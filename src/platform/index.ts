@@ -41,7 +41,9 @@ const slots: Partial<PlatformPorts> = {};
 
 /** The registry. Reading a port that was never configured is a programming error and throws. */
 export const platform = new Proxy(slots, {
-  get(target, key: string) {
+  get(target, key) {
+    // symbol and thenable probes (inspection, `await`) are not port reads
+    if (typeof key !== 'string' || key === 'then') return undefined;
     const port = target[key as keyof PlatformPorts];
     if (port === undefined) throw new Error(`Platform port "${key}" is not configured`);
     return port;

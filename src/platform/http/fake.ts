@@ -9,7 +9,9 @@ export interface FakeReply {
   delayMs?: number;
 }
 
-export type FakeHandler = (request: HttpRequest) => FakeReply | 'timeout' | 'network' | Promise<FakeReply | 'timeout' | 'network'>;
+export type FakeHandler = (
+  request: HttpRequest,
+) => FakeReply | 'timeout' | 'network' | Promise<FakeReply | 'timeout' | 'network'>;
 
 /** Answers requests from handlers registered by method and URL prefix; unmatched requests fail. */
 export class FakeHttp implements HttpPort {
@@ -28,7 +30,9 @@ export class FakeHttp implements HttpPort {
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
-    const route = this._routes.find((r) => (r.method === '*' || r.method === req.method) && req.url.startsWith(r.prefix));
+    const route = this._routes.find(
+      (r) => (r.method === '*' || r.method === req.method) && req.url.startsWith(r.prefix),
+    );
     if (!route) throw new HttpError('network', `no fake route for ${req.method} ${req.url}`);
     const reply = await route.handler(req);
     if (reply === 'timeout') {

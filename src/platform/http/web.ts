@@ -8,14 +8,16 @@ export class WebHttp implements HttpPort {
     try {
       const init: RequestInit = { method: req.method, signal: controller.signal };
       if (req.headers) init.headers = req.headers;
-      if (req.body !== undefined) init.body = typeof req.body === 'string' ? req.body : new Blob([req.body as BlobPart]);
+      if (req.body !== undefined)
+        init.body = typeof req.body === 'string' ? req.body : new Blob([req.body as BlobPart]);
       const response = await fetch(req.url, init);
       const body = new Uint8Array(await response.arrayBuffer());
       const headers: Record<string, string> = {};
       response.headers.forEach((value, key) => (headers[key] = value));
       return { status: response.status, headers, body };
     } catch (error) {
-      if (controller.signal.aborted) throw new HttpError('timeout', `${req.method} timed out after ${req.timeoutMs} ms`);
+      if (controller.signal.aborted)
+        throw new HttpError('timeout', `${req.method} timed out after ${req.timeoutMs} ms`);
       throw new HttpError('network', `${req.method} failed: ${error instanceof Error ? error.message : String(error)}`);
     } finally {
       clearTimeout(timer);

@@ -13,6 +13,9 @@ import {
   type PositionSubscription,
 } from './index';
 
+/** milliseconds between fixes when the settings name no interval */
+const DEFAULT_INTERVAL_MS = 1000;
+
 const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
 
 /**
@@ -36,15 +39,23 @@ export function mapPermissionState(
   }
 }
 
+function finiteOr(value: number | null | undefined, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
+/**
+ * The heading of a fix is the direction of travel (`course`); the plugin's `heading` prefers the compass, which says
+ * where the phone points, not where the car goes.
+ */
 export function fixFromPosition(position: Position): PositionFix {
   const c = position.coords;
   return {
     latitude: c.latitude,
     longitude: c.longitude,
-    altitude: c.altitude ?? 0,
+    altitude: finiteOr(c.altitude, 0),
     accuracy: c.accuracy,
-    heading: c.heading ?? -1,
-    speed: c.speed ?? -1,
+    heading: finiteOr(c.course, -1),
+    speed: finiteOr(c.speed, -1),
     timestamp: position.timestamp,
     ...(c.altitudeAccuracy != null ? { altitudeAccuracy: c.altitudeAccuracy } : {}),
   };
@@ -54,10 +65,10 @@ function fixFromBackground(location: BgLocation): PositionFix {
   return {
     latitude: location.latitude,
     longitude: location.longitude,
-    altitude: location.altitude ?? 0,
+    altitude: finiteOr(location.altitude, 0),
     accuracy: location.accuracy,
-    heading: location.bearing ?? -1,
-    speed: location.speed ?? -1,
+    heading: finiteOr(location.bearing, -1),
+    speed: finiteOr(location.speed, -1),
     timestamp: location.time ?? Date.now(),
   };
 }
@@ -146,7 +157,13 @@ export class CapacitorLocation implements LocationPort {
           },
         )
       : Geolocation.watchPosition(
-          { enableHighAccuracy: settings.accuracy !== 'low' && settings.accuracy !== 'lowest', maximumAge: 0 },
+          {
+            enableHighAccuracy: settings.accuracy !== 'low' && settings.accuracy !== 'lowest',
+            maximumAge: 0,
+            // Android otherwise delivers a fix only every 5–10 s
+            interval: settings.intervalMs ?? DEFAULT_INTERVAL_MS,
+            minimumUpdateInterval: settings.intervalMs ?? DEFAULT_INTERVAL_MS,
+          },
           (position, error) => {
             if (error) onError?.(error);
             else if (position) deliver(fixFromPosition(position));
@@ -196,7 +213,11 @@ export class CapacitorLocation implements LocationPort {
     if (this._last) return this._last;
     try {
       const position = await withTimeout(
-        Geolocation.getCurrentPosition({ enableHighAccuracy: false, maximumAge: Number.MAX_SAFE_INTEGER, timeout: 2000 }),
+        Geolocation.getCurrentPosition({
+          enableHighAccuracy: false,
+          maximumAge: Number.MAX_SAFE_INTEGER,
+          timeout: 2000,
+        }),
         2500,
         'last known position',
       );

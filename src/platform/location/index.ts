@@ -75,8 +75,7 @@ export function distanceBetween(startLat: number, startLon: number, endLat: numb
   const toRad = Math.PI / 180;
   const dLat = (endLat - startLat) * toRad;
   const dLon = (endLon - startLon) * toRad;
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.cos(startLat * toRad) * Math.cos(endLat * toRad) * Math.sin(dLon / 2) ** 2;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(startLat * toRad) * Math.cos(endLat * toRad) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 

@@ -1,0 +1,127 @@
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { MyApp } from '../../src/MyApp';
+import { AppNavigator, type PushOptions } from '../../src/ui/AppNavigator';
+import { showAppAlert, showAppDialog, showAppOverlay, showAppSheet, showFloatingMessage } from '../../src/ui/overlays';
+import type {
+  AppAlertOptions,
+  AppDialogOptions,
+  AppSheetOptions,
+  FloatingMessageOptions,
+} from '../../src/ui/AppOverlayStore';
+import { ViewState } from '../../src/ui/ViewState';
+import { useViewState } from '../../src/ui/useViewState';
+
+/** Counts its lifecycle calls in `window.kitLog`, to show what StrictMode does to a pushed screen. */
+class TestPageState extends ViewState<{ title: string }> {
+  taps = 0;
+
+  override initState(): void {
+    kitLog.push(`init ${this.props.title}`);
+  }
+
+  override dispose(): void {
+    kitLog.push(`dispose ${this.props.title}`);
+  }
+
+  tap(): void {
+    this.setState(() => this.taps++);
+  }
+}
+
+function TestPage(props: { title: string }) {
+  const s = useViewState(() => new TestPageState(props), props);
+  return (
+    <div data-testid={`page-${props.title}`} style={{ flex: 1, background: '#102020', padding: 24 }}>
+      <h2 style={{ fontSize: 24, margin: 0 }}>{props.title}</h2>
+      <button type="button" onClick={() => s.tap()} style={{ fontSize: 16, marginTop: 16 }}>
+        Tapped {s.taps}
+      </button>
+      <button
+        type="button"
+        onClick={() => void AppNavigator.instance.pop(`${props.title} done`)}
+        style={{ fontSize: 16 }}
+      >
+        Back
+      </button>
+    </div>
+  );
+}
+
+function DialogBody({ close, text }: { close: (r?: string) => void; text: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <div data-testid="dialog-body" style={{ background: '#252b2b', padding: 24, borderRadius: 28, minWidth: 240 }}>
+      <p style={{ fontSize: 16, margin: '0 0 16px' }}>{text}</p>
+      <button type="button" onClick={() => setCount(count + 1)}>
+        Count {count}
+      </button>
+      <button type="button" onClick={() => close('ok')}>
+        OK
+      </button>
+    </div>
+  );
+}
+
+const kitLog: string[] = [];
+const results: Record<string, unknown> = {};
+
+const kit = {
+  log: kitLog,
+  results,
+  hasContext: () => AppNavigator.instance.currentContext !== null,
+  depth: () => AppNavigator.instance.depth,
+  push(title: string, options: PushOptions = {}) {
+    void AppNavigator.instance
+      .push<string>(<TestPage title={title} />, options)
+      .then((r) => (results[title] = r ?? null));
+  },
+  pop: () => AppNavigator.instance.pop(),
+  dialog(text: string, options: AppDialogOptions = {}) {
+    void showAppDialog<string>((close) => <DialogBody close={close} text={text} />, options).then(
+      (r) => (results[`dialog ${text}`] = r ?? null),
+    );
+  },
+  sheet(text: string, options: AppSheetOptions = {}) {
+    void showAppSheet<string>(
+      (close) => (
+        <div data-testid="sheet-body" style={{ padding: 24 }}>
+          <p style={{ fontSize: 16, margin: '0 0 16px' }}>{text}</p>
+          <button type="button" onClick={() => close('picked')}>
+            Pick
+          </button>
+        </div>
+      ),
+      options,
+    ).then((r) => (results[`sheet ${text}`] = r ?? null));
+  },
+  alert(options: AppAlertOptions<string>) {
+    void showAppAlert(options).then((r) => (results[`alert ${options.header}`] = r ?? null));
+  },
+  message: (text: string, options: FloatingMessageOptions = {}) => void showFloatingMessage(text, options),
+  overlay(text: string) {
+    const handle = showAppOverlay(() => (
+      <div
+        data-testid="layer-entry"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: 'rgba(0,0,0,0.85)',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <p style={{ fontSize: 20 }}>{text}</p>
+      </div>
+    ));
+    (window as unknown as { removeOverlay: () => void }).removeOverlay = () => handle.remove();
+  },
+};
+
+(window as unknown as { kit: typeof kit }).kit = kit;
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <MyApp />
+  </StrictMode>,
+);

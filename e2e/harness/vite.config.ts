@@ -1,0 +1,17 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+/** A page that mounts the root view with the UI kit reachable from the browser tests; never part of the app build. */
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [react()],
+  publicDir: false,
+  define: { __APP_VERSION__: JSON.stringify('0.0.0-harness') },
+  build: {
+    outDir: fileURLToPath(new URL('../../.e2e-harness', import.meta.url)),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 4000,
+  },
+  logLevel: 'warn',
+});
