@@ -1,4 +1,5 @@
 import { LatLng } from '../models/LatLng';
+import type { SpeedCameraAlert } from '../models/SpeedCameraAlert';
 import { RoutePoint } from '../models/RoutePoint';
 import { SensorData } from '../models/SensorData';
 import { TripRecord } from '../models/TripRecord';
@@ -17,11 +18,15 @@ import type { WakeLockPort } from '../platform/wakeLock';
 import { BroadcastStream } from '../utils/BroadcastStream';
 import { DateTime } from '../utils/DateTime';
 import { withTimeout } from '../utils/timeout';
+import { SpeedCameraHook } from './SpeedCameraHook';
+import { SpeedCameraService } from './SpeedCameraService';
 
 /** What runs after every position fix, recorded or passive: the speed-camera checks plug in here. */
 export interface RecorderCameraHook {
   /** The fix and its filtered speed in km/h. */
   onPosition(fix: PositionFix, speedKmh: number): void;
+  /** The hook's set-up, run by every initialize. */
+  setUp?(): void;
 }
 
 export interface LocationTrackingPorts {
@@ -74,6 +79,7 @@ export class LocationTrackingService {
   /** The app is in the resumed lifecycle state. */
   isInForeground = true;
   readonly notifications: LocalNotificationsPort;
+  readonly speedCameraService: SpeedCameraService;
   isTracking = false;
   isPaused = false;
   tripStartTime: DateTime | null = null;
@@ -122,10 +128,10 @@ export class LocationTrackingService {
   private readonly _topSpeedController = new BroadcastStream<number>();
   private readonly _stoppedTimeController = new BroadcastStream<number>();
   /** Elements are the speed-camera alerts of the camera hook. */
-  private readonly _speedCameraAlertController = new BroadcastStream<unknown>();
+  private readonly _speedCameraAlertController = new BroadcastStream<SpeedCameraAlert>();
 
-  /** Runs after every fix; set by the speed-camera alerting. */
-  cameraHook: RecorderCameraHook | null = null;
+  /** Runs after every fix: the speed-camera checks. */
+  cameraHook: RecorderCameraHook | null;
 
   private readonly _location: LocationPort;
   private readonly _motion: MotionPort;
@@ -133,12 +139,14 @@ export class LocationTrackingService {
   private readonly _lifecycle: LifecyclePort;
   private _removeLifecycleListener: (() => void) | null = null;
 
-  constructor(ports: Partial<LocationTrackingPorts> = {}) {
+  constructor(ports: Partial<LocationTrackingPorts> & { speedCameraService?: SpeedCameraService } = {}) {
     this._location = ports.location ?? platform.location;
     this._motion = ports.motion ?? platform.motion;
     this._wakeLock = ports.wakeLock ?? platform.wakeLock;
     this._lifecycle = ports.lifecycle ?? platform.lifecycle;
     this.notifications = ports.notifications ?? platform.notifications;
+    this.speedCameraService = ports.speedCameraService ?? SpeedCameraService.instance;
+    this.cameraHook = new SpeedCameraHook(this);
   }
 
   get trackingStateStream(): BroadcastStream<boolean> {
@@ -188,7 +196,7 @@ export class LocationTrackingService {
     return this._stoppedTimeController;
   }
 
-  get speedCameraAlertStream(): BroadcastStream<unknown> {
+  get speedCameraAlertStream(): BroadcastStream<SpeedCameraAlert> {
     return this._speedCameraAlertController;
   }
 
@@ -215,7 +223,10 @@ export class LocationTrackingService {
     }
   }
 
-  /** Starts the motion sensors and follows the app's lifecycle. Further calls change nothing. */
+  /**
+   * Starts the motion sensors, loads the camera database and the notifications client (neither awaited) and
+   * follows the app's lifecycle. Further calls only retry a camera database that could not be loaded.
+   */
   initialize(): void {
     if (this.accelerometerSubscription === null) {
       try {
@@ -233,6 +244,7 @@ export class LocationTrackingService {
         // a device without motion sensors records without samples
       }
     }
+    this.cameraHook?.setUp?.();
     this._removeLifecycleListener ??= this._lifecycle.addListener((state) => this.onLifecycleStateChanged(state));
   }
 

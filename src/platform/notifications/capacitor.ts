@@ -33,6 +33,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
           title: n.title,
           body: n.body,
           channelId: n.channelId,
+          ...(n.autoCancel !== undefined ? { autoCancel: n.autoCancel } : {}),
           ...(n.payload !== undefined ? { extra: { payload: n.payload } } : {}),
         },
       ],

@@ -16,6 +16,8 @@ export interface LocalNotification {
   channelId: string;
   /** extra data handed back when the notification is tapped */
   payload?: string;
+  /** removed from the shade when tapped */
+  autoCancel?: boolean;
 }
 
 export interface LocalNotificationsPort {
