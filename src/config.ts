@@ -25,6 +25,8 @@ export const config = {
   analyticsToken: setting(env.VITE_ANALYTICS_TOKEN),
   /** install-attribution developer key; empty ⇒ attribution is off */
   attributionDevKey: setting(env.VITE_ATTRIBUTION_DEV_KEY),
+  /** the cloud platform's public web-push key; empty ⇒ no push token in a browser */
+  pushVapidKey: setting(env.VITE_FIREBASE_VAPID_KEY),
   /** the app's own https hosts for friend links, comma separated */
   appLinkHosts: setting(env.VITE_APP_LINK_HOSTS)
     .split(',')

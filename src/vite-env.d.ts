@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_ANALYTICS_TOKEN?: string;
   readonly VITE_ATTRIBUTION_DEV_KEY?: string;
   readonly VITE_APP_LINK_HOSTS?: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
 }

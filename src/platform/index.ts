@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AssetsPort } from './assets';
 import type { HttpPort } from './http';
+import type { ImageCodecPort } from './imageCodec';
 import { setKeyValueBackend, type KeyValueBackend } from './keyValueStore';
 import type { LifecyclePort } from './lifecycle';
 import type { LocationPort } from './location';
@@ -18,10 +19,34 @@ import { CapacitorLocalNotifications } from './notifications/capacitor';
 import { WebHttp } from './http/web';
 import { WebAssets } from './assets/web';
 import { WebLifecycle } from './lifecycle/web';
+import type { AnalyticsPort } from './analytics';
+import { LocalAnalytics } from './analytics/local';
+import { MixpanelAnalytics } from './analytics/mixpanel';
+import type { AttributionPort } from './attribution';
+import { CapacitorAttribution } from './attribution/capacitor';
+import { LocalAttribution } from './attribution/local';
+import type { RemoteConfigPort } from './remoteConfig';
+import { FirebaseRemoteConfig } from './remoteConfig/firebase';
+import { LocalRemoteConfig } from './remoteConfig/local';
+import type { AppLinksPort } from './appLinks';
+import { CapacitorAppLinks } from './appLinks/capacitor';
+import { WebAppLinks } from './appLinks/web';
+import { WebImageCodec } from './imageCodec/web';
 import { LocalPushMessaging } from './push/local';
+import { CapacitorPushMessaging } from './push/capacitor';
+import { FirebaseWebPushMessaging } from './push/firebase';
 import { WebAnalysisWorker } from './analysisWorker/web';
 import { LocalAnalysisWorker } from './analysisWorker/local';
 import type { AppConfig } from '../config';
+import type { AuthPort } from './auth';
+import type { DatabasePort } from './database';
+import { LocalAuth } from './auth/local';
+import { FirebaseAuthAdapter } from './auth/firebase';
+import { LocalDatabase } from './database/local';
+import { FirebaseDatabase } from './database/firebase';
+import { appDatabaseRules } from './database/appRules';
+import { ruleAuthOf } from './database/rules';
+import { loadFirebaseApp, parseFirebaseConfig } from './firebaseApp';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
 export interface PlatformPorts {
@@ -33,7 +58,14 @@ export interface PlatformPorts {
   http: HttpPort;
   assets: AssetsPort;
   lifecycle: LifecyclePort;
+  analytics: AnalyticsPort;
+  attribution: AttributionPort;
+  remoteConfig: RemoteConfigPort;
+  appLinks: AppLinksPort;
+  imageCodec: ImageCodecPort;
   push: PushMessagingPort;
+  auth: AuthPort;
+  database: DatabasePort;
   analysisWorker: AnalysisWorkerPort;
 }
 
@@ -64,8 +96,10 @@ export function isConfigured(port: keyof PlatformPorts): boolean {
 }
 
 /** Picks the adapters for this device and these settings. Called once by start-up. */
-export function configurePlatform(_settings: AppConfig): void {
+export function configurePlatform(settings: AppConfig): void {
   const native = Capacitor.isNativePlatform();
+  const firebaseOptions = parseFirebaseConfig(settings.firebaseConfig);
+  const firebaseApp = firebaseOptions ? () => loadFirebaseApp(firebaseOptions) : null;
   setPorts({
     keyValueStore: native ? new CapacitorKeyValueBackend() : new WebKeyValueBackend(),
     location: new CapacitorLocation(),
@@ -75,7 +109,34 @@ export function configurePlatform(_settings: AppConfig): void {
     http: new WebHttp(),
     assets: new WebAssets(),
     lifecycle: new WebLifecycle(),
-    push: new LocalPushMessaging(),
+    analytics: settings.analyticsToken ? new MixpanelAnalytics(settings.analyticsToken) : new LocalAnalytics(),
+    attribution:
+      native && Capacitor.getPlatform() === 'android' && settings.attributionDevKey
+        ? new CapacitorAttribution()
+        : new LocalAttribution(),
+    remoteConfig: firebaseApp ? new FirebaseRemoteConfig(firebaseApp) : new LocalRemoteConfig(),
+    appLinks: native ? new CapacitorAppLinks() : new WebAppLinks(),
+    imageCodec: new WebImageCodec(),
+    push: native
+      ? new CapacitorPushMessaging(firebaseApp !== null)
+      : firebaseApp && settings.pushVapidKey
+        ? new FirebaseWebPushMessaging(firebaseApp, settings.pushVapidKey)
+        : new LocalPushMessaging(),
+    ...cloudPorts(settings, native),
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
   });
+}
+
+/** The cloud's auth and database when its settings are given, else the embedded ones. */
+function cloudPorts(settings: AppConfig, native: boolean): Pick<PlatformPorts, 'auth' | 'database'> {
+  const firebaseOptions = parseFirebaseConfig(settings.firebaseConfig);
+  if (firebaseOptions) {
+    const app = () => loadFirebaseApp(firebaseOptions);
+    return { auth: new FirebaseAuthAdapter({ app, native }), database: new FirebaseDatabase({ app }) };
+  }
+  const auth = new LocalAuth();
+  return {
+    auth,
+    database: new LocalDatabase({ rules: appDatabaseRules(), auth: () => ruleAuthOf(auth.currentUser()) }),
+  };
 }

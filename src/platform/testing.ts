@@ -1,13 +1,21 @@
 import { setPorts } from './index';
 import { FakeAssets } from './assets/fake';
 import { FakeHttp } from './http/fake';
+import { FakeImageCodec } from './imageCodec/fake';
 import { FakeKeyValueBackend } from './keyValueStore/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLocation } from './location/fake';
 import { FakeMotion } from './motion/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakeWakeLock } from './wakeLock/fake';
+import { FakeAnalytics } from './analytics/fake';
+import { FakeAttribution } from './attribution/fake';
+import { FakeRemoteConfig } from './remoteConfig/fake';
+import { FakeAppLinks } from './appLinks/fake';
 import { FakePushMessaging } from './push/fake';
+import { FakeAuth } from './auth/fake';
+import { FakeDatabase } from './database/fake';
+import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
 
 export interface FakePlatform {
@@ -19,12 +27,22 @@ export interface FakePlatform {
   http: FakeHttp;
   assets: FakeAssets;
   lifecycle: FakeLifecycle;
+  analytics: FakeAnalytics;
+  attribution: FakeAttribution;
+  remoteConfig: FakeRemoteConfig;
+  appLinks: FakeAppLinks;
+  imageCodec: FakeImageCodec;
   push: FakePushMessaging;
+  /** signed out until a test or a service signs in */
+  auth: FakeAuth;
+  /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
+  database: FakeDatabase;
   analysisWorker: FakeAnalysisWorker;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
 export function installFakePlatform(): FakePlatform {
+  const auth = new FakeAuth();
   const fakes: FakePlatform = {
     keyValueStore: new FakeKeyValueBackend(),
     location: new FakeLocation(),
@@ -34,7 +52,14 @@ export function installFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     assets: new FakeAssets(),
     lifecycle: new FakeLifecycle(),
+    analytics: new FakeAnalytics(),
+    attribution: new FakeAttribution(),
+    remoteConfig: new FakeRemoteConfig(),
+    appLinks: new FakeAppLinks(),
+    imageCodec: new FakeImageCodec(),
     push: new FakePushMessaging(),
+    auth,
+    database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
     analysisWorker: new FakeAnalysisWorker(),
   };
   setPorts(fakes);

@@ -1,4 +1,4 @@
-import type { PushMessagingPort, PushPermissionStatus } from './index';
+import type { PushMessage, PushMessagingPort, PushPermissionStatus, PushUnsubscribe } from './index';
 
 type BrowserPermission = 'granted' | 'denied' | 'default';
 
@@ -18,7 +18,10 @@ function fromBrowser(permission: BrowserPermission | undefined): PushPermissionS
   }
 }
 
-/** Push permission answered from the browser's notification permission; without that API nothing can be shown. */
+/**
+ * Push permission answered from the browser's notification permission; without that API nothing can be shown.
+ * There is no push service behind it: no token, and no messages.
+ */
 export class LocalPushMessaging implements PushMessagingPort {
   constructor(
     private readonly _notification: () => NotificationApi | undefined = () =>
@@ -44,5 +47,25 @@ export class LocalPushMessaging implements PushMessagingPort {
   async getPermissionStatus(): Promise<PushPermissionStatus> {
     const api = this._notification();
     return api ? fromBrowser(api.permission) : 'denied';
+  }
+
+  async getToken(): Promise<string | null> {
+    return null;
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
+  onMessageOpened(_listener: (message: PushMessage) => void): PushUnsubscribe {
+    return () => undefined;
+  }
+
+  onForegroundMessage(_listener: (message: PushMessage) => void): PushUnsubscribe {
+    return () => undefined;
+  }
+
+  onTokenRefresh(_listener: (token: string) => void): PushUnsubscribe {
+    return () => undefined;
   }
 }

@@ -1,0 +1,7 @@
+/** The outcome of a remove-friend request. */
+export class RemoveFriendResult {
+  constructor(
+    readonly success: boolean,
+    readonly message: string,
+  ) {}
+}

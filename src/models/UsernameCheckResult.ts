@@ -1,0 +1,4 @@
+/** Whether a username is free. */
+export class UsernameCheckResult {
+  constructor(readonly available: boolean) {}
+}
