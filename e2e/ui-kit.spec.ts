@@ -3,6 +3,7 @@ import { expect, saveScreenshot, test } from './fixtures';
 
 type Kit = {
   log: string[];
+  effectRuns: Record<string, number>;
   results: Record<string, unknown>;
   hasContext(): boolean;
   depth(): number;
@@ -54,7 +55,8 @@ test.describe('navigator', () => {
     await expect.poll(() => result(page, 'First')).toBe('First done');
     await expect(page.getByTestId('home-placeholder')).toBeVisible();
 
-    // StrictMode mounts twice; each screen still starts and ends once
+    // StrictMode mounted each screen twice, yet each still started and ended once
+    expect(await page.evaluate(() => window.kit.effectRuns)).toEqual({ First: 2, Second: 2 });
     await expect
       .poll(() => page.evaluate(() => window.kit.log))
       .toEqual(['init First', 'init Second', 'dispose Second', 'dispose First']);

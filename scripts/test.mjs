@@ -4,18 +4,20 @@
 //   node scripts/test.mjs              all
 //   node scripts/test.mjs --unit-only  vitest only
 //   node scripts/test.mjs --e2e-only   builds and browser tests only
-// Extra arguments after `--` go to Playwright (e.g. `-- e2e/home.spec.ts`).
+// Other arguments go to Playwright (e.g. `e2e/home.spec.ts` or `--project app`).
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, INSTALL_HINT, findChromium } from './findChromium.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const OWN_FLAGS = new Set(['--unit-only', '--e2e-only']);
 const args = process.argv.slice(2);
-const dashdash = args.indexOf('--');
-const passThrough = dashdash >= 0 ? args.slice(dashdash + 1) : [];
-const flags = new Set(dashdash >= 0 ? args.slice(0, dashdash) : args);
+const flags = new Set(args.filter((a) => OWN_FLAGS.has(a)));
+const passThrough = args.filter((a) => !OWN_FLAGS.has(a) && a !== '--');
 const runUnit = !flags.has('--e2e-only');
 const runE2e = !flags.has('--unit-only');
 
@@ -78,9 +80,47 @@ function ensureChromium() {
   return found;
 }
 
+/** Counts from a runner's JSON report; null when it wrote none. */
+function readCounts(file, pick) {
+  try {
+    return pick(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    return null;
+  }
+}
+
+const reports = mkdtempSync(join(tmpdir(), 'zarvelin-test-'));
+const unitReport = join(reports, 'vitest.json');
+const e2eReport = join(reports, 'playwright.json');
+const counts = { passed: 0, failed: 0, skipped: 0 };
+function addCounts(c) {
+  if (!c) return;
+  counts.passed += c.passed;
+  counts.failed += c.failed;
+  counts.skipped += c.skipped;
+}
+
 let ok = true;
 
-if (runUnit) ok = run('unit tests (vitest run)', ...withArgs(node('vitest/vitest.mjs'), ['run'])) && ok;
+if (runUnit) {
+  ok =
+    run(
+      'unit tests (vitest run)',
+      ...withArgs(node('vitest/vitest.mjs'), [
+        'run',
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${unitReport}`,
+      ]),
+    ) && ok;
+  addCounts(
+    readCounts(unitReport, (r) => ({
+      passed: r.numPassedTests,
+      failed: r.numFailedTests,
+      skipped: r.numPendingTests + r.numTodoTests,
+    })),
+  );
+}
 
 if (runE2e) {
   const chromium = ensureChromium();
@@ -102,15 +142,29 @@ if (runE2e) {
       let harnessPort = await freePort();
       while (harnessPort === port) harnessPort = await freePort();
       ok =
-        run('browser tests (playwright test)', ...withArgs(node('@playwright/test/cli.js'), ['test', ...passThrough]), {
-          CHROMIUM_PATH: chromium,
-          ZARVELIN_E2E_PORT: String(port),
-          ZARVELIN_E2E_HARNESS_PORT: String(harnessPort),
-          ZARVELIN_E2E_PREBUILT: '1',
-        }) && ok;
+        run(
+          'browser tests (playwright test)',
+          ...withArgs(node('@playwright/test/cli.js'), ['test', '--reporter=list,json', ...passThrough]),
+          {
+            PLAYWRIGHT_JSON_OUTPUT_NAME: e2eReport,
+            CHROMIUM_PATH: chromium,
+            ZARVELIN_E2E_PORT: String(port),
+            ZARVELIN_E2E_HARNESS_PORT: String(harnessPort),
+            ZARVELIN_E2E_PREBUILT: '1',
+          },
+        ) && ok;
+      addCounts(
+        readCounts(e2eReport, (r) => ({
+          passed: r.stats.expected + r.stats.flaky,
+          failed: r.stats.unexpected,
+          skipped: r.stats.skipped,
+        })),
+      );
     }
   }
 }
 
+rmSync(reports, { recursive: true, force: true });
 console.log(ok ? '\nAll tests passed.' : '\nSome tests failed.');
+console.log(`Tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
 process.exit(ok ? 0 : 1);

@@ -1,4 +1,4 @@
-import { StrictMode, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp } from '../../src/MyApp';
 import { AppNavigator, type PushOptions } from '../../src/ui/AppNavigator';
@@ -31,6 +31,10 @@ class TestPageState extends ViewState<{ title: string }> {
 
 function TestPage(props: { title: string }) {
   const s = useViewState(() => new TestPageState(props), props);
+  const { title } = props;
+  useEffect(() => {
+    effectRuns[title] = (effectRuns[title] ?? 0) + 1;
+  }, [title]);
   return (
     <div data-testid={`page-${props.title}`} style={{ flex: 1, background: '#102020', padding: 24 }}>
       <h2 style={{ fontSize: 24, margin: 0 }}>{props.title}</h2>
@@ -65,10 +69,13 @@ function DialogBody({ close, text }: { close: (r?: string) => void; text: string
 
 const kitLog: string[] = [];
 const results: Record<string, unknown> = {};
+/** how often each test page's own effect ran: twice per mount under StrictMode's development build */
+const effectRuns: Record<string, number> = {};
 
 const kit = {
   log: kitLog,
   results,
+  effectRuns,
   hasContext: () => AppNavigator.instance.currentContext !== null,
   depth: () => AppNavigator.instance.depth,
   push(title: string, options: PushOptions = {}) {
