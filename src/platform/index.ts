@@ -10,6 +10,10 @@ import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
 import type { PushMessagingPort } from './push';
 import type { AnalysisWorkerPort } from './analysisWorker';
+import type { HapticsPort } from './haptics';
+import { CapacitorHaptics } from './haptics/capacitor';
+import type { MapViewPort } from './map';
+import { MapLibreMapView } from './map/maplibre';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -67,6 +71,8 @@ export interface PlatformPorts {
   auth: AuthPort;
   database: DatabasePort;
   analysisWorker: AnalysisWorkerPort;
+  haptics: HapticsPort;
+  mapView: MapViewPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -124,6 +130,8 @@ export function configurePlatform(settings: AppConfig): void {
         : new LocalPushMessaging(),
     ...cloudPorts(settings, native),
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
+    haptics: new CapacitorHaptics(),
+    mapView: new MapLibreMapView(() => ({ token: settings.mapToken, apiBaseUrl: settings.mapApiBaseUrl })),
   });
 }
 

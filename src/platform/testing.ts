@@ -17,6 +17,8 @@ import { FakeAuth } from './auth/fake';
 import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
+import { FakeHaptics } from './haptics/fake';
+import { FakeMapView } from './map/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -38,6 +40,8 @@ export interface FakePlatform {
   /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
   database: FakeDatabase;
   analysisWorker: FakeAnalysisWorker;
+  haptics: FakeHaptics;
+  mapView: FakeMapView;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -61,6 +65,8 @@ export function installFakePlatform(): FakePlatform {
     auth,
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
     analysisWorker: new FakeAnalysisWorker(),
+    haptics: new FakeHaptics(),
+    mapView: new FakeMapView(),
   };
   setPorts(fakes);
   return fakes;

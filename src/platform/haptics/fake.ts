@@ -1,0 +1,10 @@
+import type { HapticImpact, HapticsPort } from './index';
+
+/** Records the impacts asked for. */
+export class FakeHaptics implements HapticsPort {
+  readonly impacts: HapticImpact[] = [];
+
+  async impact(style: HapticImpact): Promise<void> {
+    this.impacts.push(style);
+  }
+}
