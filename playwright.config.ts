@@ -46,8 +46,10 @@ export default defineConfig({
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
   projects: [
-    { name: 'app', testIgnore: /ui-kit\.spec\.ts/ },
+    { name: 'app', testIgnore: /(ui-kit|drive)\.spec\.ts/ },
     { name: 'ui-kit', testMatch: /ui-kit\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${harnessPort}` } },
+    // screens mounted on their own through the harness
+    { name: 'harness', testMatch: /drive\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${harnessPort}` } },
   ],
   webServer: [server('dist', '', port), server('.e2e-harness', '--config e2e/harness/vite.config.ts', harnessPort)],
 });

@@ -11,6 +11,7 @@ import type {
 } from '../../src/ui/AppOverlayStore';
 import { ViewState } from '../../src/ui/ViewState';
 import { useViewState } from '../../src/ui/useViewState';
+import { openDriveScreen, savedTripIds } from './drive';
 
 /** Counts its lifecycle calls in `window.kitLog`, to show what StrictMode does to a pushed screen. */
 class TestPageState extends ViewState<{ title: string }> {
@@ -106,6 +107,10 @@ const kit = {
     void showAppAlert(options).then((r) => (results[`alert ${options.header}`] = r ?? null));
   },
   message: (text: string, options: FloatingMessageOptions = {}) => void showFloatingMessage(text, options),
+  /** Starts the app's platform and pushes the drive screen (without the main screen and its tabs). */
+  openDrive: (options: { mapApiPath: string }) => openDriveScreen(options),
+  /** the ids of the trips in the history store */
+  savedTrips: () => savedTripIds(),
   overlay(text: string) {
     const handle = showAppOverlay(() => (
       <div

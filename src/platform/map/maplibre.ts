@@ -256,9 +256,7 @@ export class MapLibreMapView implements MapViewPort {
         ]);
         if (destroyed) return;
         maplibre.setWorkerUrl(worker.default);
-        const style: StyleSpecification | string = vendor
-          ? `${VENDOR_SCHEME}${options.stylePath}`
-          : OFFLINE_DARK_STYLE;
+        const style: StyleSpecification | string = vendor ? `${VENDOR_SCHEME}${options.stylePath}` : OFFLINE_DARK_STYLE;
         const created = new maplibre.Map({
           container: options.container,
           style,
@@ -272,7 +270,10 @@ export class MapLibreMapView implements MapViewPort {
         });
         map = created;
         // the drive screen's panel covers the bottom of the map, so the attribution sits at the top
-        created.addControl(new maplibre.AttributionControl({ compact: true, customAttribution: 'MapLibre' }), 'top-right');
+        created.addControl(
+          new maplibre.AttributionControl({ compact: true, customAttribution: 'MapLibre' }),
+          'top-right',
+        );
         created.on('error', (event) => options.onError?.(event.error));
         created.on('load', () => {
           if (destroyed) return;

@@ -25,11 +25,8 @@ export function DriveMapView({ state }: { state: MapScreenState }) {
   }, [state]);
 
   return (
-    <div
-      ref={containerRef}
-      className="drive-map"
-      data-testid="drive-map"
-      onPointerDownCapture={() => state._onMapPointerDown()}
-    />
+    <div className="drive-map" data-testid="drive-map" onPointerDownCapture={() => state._onMapPointerDown()}>
+      <div ref={containerRef} className="drive-map__canvas" />
+    </div>
   );
 }

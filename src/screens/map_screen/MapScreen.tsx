@@ -75,7 +75,11 @@ function _buildTrackingButton(s: MapScreenState) {
   return (
     <div className="drive-controls">
       {s._isPaused ? (
-        <button type="button" className="drive-button drive-button--go drive-button--wide" onClick={() => s._resumeTracking()}>
+        <button
+          type="button"
+          className="drive-button drive-button--go drive-button--wide"
+          onClick={() => s._resumeTracking()}
+        >
           <MdiIcon path={mdiPlay} size={22} />
           Resume
         </button>
