@@ -46,6 +46,28 @@ function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+/** A pointer position over time: y in px, t in ms. */
+export interface DragSample {
+  y: number;
+  t: number;
+}
+
+/**
+ * Whether a gesture on the banner dismisses it: a tap (no vertical movement beyond the slop), or the end of a
+ * vertical drag moving upward faster than 100 px/s over its last 100 ms.
+ */
+export function dismissesBanner(samples: readonly DragSample[], end: DragSample): boolean {
+  const start = samples[0];
+  if (start === undefined) return false;
+  const dragged = [...samples, end].some((p) => Math.abs(p.y - start.y) > DRAG_SLOP_PX);
+  if (!dragged) return true;
+  const recent = samples.filter((p) => end.t - p.t <= VELOCITY_WINDOW_MS);
+  const from = recent[0] ?? samples[samples.length - 1]!;
+  const dt = end.t - from.t;
+  const velocity = dt > 0 ? ((end.y - from.y) / dt) * 1000 : 0;
+  return velocity < FLING_VELOCITY;
+}
+
 /** The banner's logic: slide in and out, the 6 s timer, its texts, and the units, sign and street it loads. */
 export class InAppCameraNotificationState extends ViewState<InAppCameraNotificationProps> {
   readonly _animController: AnimationController;
@@ -149,7 +171,7 @@ export class InAppCameraNotificationState extends ViewState<InAppCameraNotificat
 /** A notification-like banner across the top of the drive screen for a speed-camera alert. */
 export function InAppCameraNotification(props: InAppCameraNotificationProps) {
   const s = useViewState(() => new InAppCameraNotificationState(props), props);
-  const drag = useRef<{ startY: number; dragging: boolean; samples: { y: number; t: number }[] } | null>(null);
+  const drag = useRef<DragSample[] | null>(null);
 
   const signUrl = useMemo(
     () => (s._signBytes ? URL.createObjectURL(new Blob([s._signBytes as BlobPart], { type: 'image/png' })) : null),
@@ -158,27 +180,15 @@ export function InAppCameraNotification(props: InAppCameraNotificationProps) {
   useEffect(() => () => void (signUrl && URL.revokeObjectURL(signUrl)), [signUrl]);
 
   const onPointerDown = (e: React.PointerEvent) => {
-    drag.current = { startY: e.clientY, dragging: false, samples: [{ y: e.clientY, t: e.timeStamp }] };
+    drag.current = [{ y: e.clientY, t: e.timeStamp }];
   };
   const onPointerMove = (e: React.PointerEvent) => {
-    const d = drag.current;
-    if (!d) return;
-    if (Math.abs(e.clientY - d.startY) > DRAG_SLOP_PX) d.dragging = true;
-    d.samples.push({ y: e.clientY, t: e.timeStamp });
-    while (d.samples.length > 2 && e.timeStamp - d.samples[0]!.t > VELOCITY_WINDOW_MS) d.samples.shift();
+    drag.current?.push({ y: e.clientY, t: e.timeStamp });
   };
   const onPointerUp = (e: React.PointerEvent) => {
-    const d = drag.current;
+    const samples = drag.current;
     drag.current = null;
-    if (!d) return;
-    if (!d.dragging) {
-      void s._dismiss();
-      return;
-    }
-    const first = d.samples[0]!;
-    const dt = e.timeStamp - first.t;
-    const velocity = dt > 0 ? ((e.clientY - first.y) / dt) * 1000 : 0;
-    if (velocity < FLING_VELOCITY) void s._dismiss();
+    if (samples && dismissesBanner(samples, { y: e.clientY, t: e.timeStamp })) void s._dismiss();
   };
 
   return (
