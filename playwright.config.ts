@@ -8,6 +8,8 @@ if (!executablePath) throw new Error(INSTALL_HINT);
 const port = Number(process.env.ZARVELIN_E2E_PORT ?? 4173);
 const harnessPort = Number(process.env.ZARVELIN_E2E_HARNESS_PORT ?? port + 1);
 const prebuilt = process.env.ZARVELIN_E2E_PREBUILT === '1';
+/** Specs that drive screens through the harness page (e2e/harness) rather than the app. */
+const harnessSpecs = /(ui-kit|login|drive)\.spec\.ts/;
 const vite = `"${process.execPath}" node_modules/vite/bin/vite.js`;
 
 function server(outDir: string, buildArgs: string, serverPort: number) {
@@ -46,10 +48,8 @@ export default defineConfig({
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },
   projects: [
-    { name: 'app', testIgnore: /(ui-kit|drive)\.spec\.ts/ },
-    { name: 'ui-kit', testMatch: /ui-kit\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${harnessPort}` } },
-    // screens mounted on their own through the harness
-    { name: 'harness', testMatch: /drive\.spec\.ts/, use: { baseURL: `http://127.0.0.1:${harnessPort}` } },
+    { name: 'app', testIgnore: harnessSpecs },
+    { name: 'ui-kit', testMatch: harnessSpecs, use: { baseURL: `http://127.0.0.1:${harnessPort}` } },
   ],
   webServer: [server('dist', '', port), server('.e2e-harness', '--config e2e/harness/vite.config.ts', harnessPort)],
 });

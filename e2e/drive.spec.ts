@@ -9,11 +9,10 @@ type DriveKit = {
   savedTrips(): Promise<string[]>;
 };
 
-declare global {
-  interface Window {
-    kit: DriveKit & Record<string, unknown>;
-  }
-}
+const hasContext = (page: Page) => page.evaluate(() => (window as unknown as { kit: DriveKit }).kit.hasContext());
+const openDrive = (page: Page) =>
+  page.evaluate((path) => (window as unknown as { kit: DriveKit }).kit.openDrive({ mapApiPath: path }), MAP_API_PATH);
+const savedTrips = (page: Page) => page.evaluate(() => (window as unknown as { kit: DriveKit }).kit.savedTrips());
 
 const MAP_API_PATH = '/map-api';
 const PLACES = readFileSync(new URL('../public/assets/places.json', import.meta.url), 'utf8');
@@ -32,8 +31,8 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
   await geo.grant(START);
   await serveDriveFixtures(page, MAP_API_PATH, PLACES);
   await page.goto('/');
-  await expect.poll(() => page.evaluate(() => window.kit.hasContext())).toBe(true);
-  await page.evaluate((path) => window.kit.openDrive({ mapApiPath: path }), MAP_API_PATH);
+  await expect.poll(() => hasContext(page)).toBe(true);
+  await openDrive(page);
 
   const screen = page.getByTestId('map-screen');
   await expect(screen).toBeVisible();
@@ -102,7 +101,7 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
   const results = page.getByTestId('trip-results');
   await expect(results).toBeVisible();
   await saveScreenshot(page, 'drive-results');
-  await expect.poll(() => page.evaluate(() => window.kit.savedTrips())).toHaveLength(1);
+  await expect.poll(() => savedTrips(page)).toHaveLength(1);
 
   await results.getByRole('button', { name: 'Close' }).click();
   await expect(results).toHaveCount(0);
@@ -116,8 +115,8 @@ test('the permission overlay covers the drive screen while location is denied an
 }) => {
   await serveDriveFixtures(page, MAP_API_PATH, PLACES);
   await page.goto('/');
-  await expect.poll(() => page.evaluate(() => window.kit.hasContext())).toBe(true);
-  await page.evaluate((path) => window.kit.openDrive({ mapApiPath: path }), MAP_API_PATH);
+  await expect.poll(() => hasContext(page)).toBe(true);
+  await openDrive(page);
   const overlay = page.getByTestId('location-permission-overlay');
   await expect(overlay).toBeVisible();
   await expect(overlay).toContainText('Enable Location Access');

@@ -11,6 +11,11 @@ const builders = {
     const { file, count, bytes } = writePlacesAsset(root);
     return `${file}, ${count} places, ${(bytes / 1024).toFixed(0)} KB`;
   },
+  'google-mark': async () => {
+    const { writeGoogleMark } = await import('./build-google-mark.mjs');
+    const { file, bytes } = writeGoogleMark(root);
+    return `${file}, ${bytes} bytes`;
+  },
 };
 
 const wanted = process.argv.slice(2);

@@ -1,5 +1,4 @@
 import { config } from '../../src/config';
-import { configurePlatform } from '../../src/platform';
 import { installOfflineGeocoder } from '../../src/platform/location/OfflineGeocoder';
 import { MapScreen } from '../../src/screens/map_screen/MapScreen';
 import { LocationTrackingService } from '../../src/services/LocationTrackingService';
@@ -10,15 +9,14 @@ import { AppNavigator } from '../../src/ui/AppNavigator';
 let started = false;
 
 /**
- * What the app's start-up and main screen do for the drive tab, in short: the platform, the recorder and the road
- * geometry (its tiles come from the page's own origin under `mapApiPath`, with no map style token, so the map keeps
- * its offline style), then the drive screen as the only route, handing its trips to the history store.
+ * What the app's start-up and main screen do for the drive tab, in short: the recorder and the road geometry (its
+ * tiles come from the page's own origin under `mapApiPath`, with no map style token, so the map keeps its offline
+ * style), then the drive screen as the only route, handing its trips to the history store.
  */
 export function openDriveScreen({ mapApiPath }: { mapApiPath: string }): void {
   if (!started) {
     started = true;
     config.mapApiBaseUrl = `${window.location.origin}${mapApiPath}`;
-    configurePlatform(config);
     installOfflineGeocoder();
     RoadGeometryService.instance.init('harness');
     LocationTrackingService.instance.initialize();

@@ -11,7 +11,15 @@ import type {
 } from '../../src/ui/AppOverlayStore';
 import { ViewState } from '../../src/ui/ViewState';
 import { useViewState } from '../../src/ui/useViewState';
+import { config } from '../../src/config';
+import { configurePlatform, platform } from '../../src/platform';
+import { LoginScreen } from '../../src/screens/auth/LoginScreen';
+import { RanksService } from '../../src/services/RanksService';
+import { UserProfileService } from '../../src/services/UserProfileService';
 import { openDriveScreen, savedTripIds } from './drive';
+
+// The embedded adapters, as the app uses them without settings.
+configurePlatform(config);
 
 /** Counts its lifecycle calls in `window.kitLog`, to show what StrictMode does to a pushed screen. */
 class TestPageState extends ViewState<{ title: string }> {
@@ -85,6 +93,25 @@ const kit = {
       .then((r) => (results[title] = r ?? null));
   },
   pop: () => AppNavigator.instance.pop(),
+  /** Opens the sign-in page, as settings does; a successful sign-in is recorded and closes it. */
+  async login() {
+    await RanksService.instance.initialize();
+    void AppNavigator.instance.push(
+      <LoginScreen
+        onComplete={(success) => {
+          results['login'] = success;
+          void AppNavigator.instance.pop();
+        }}
+      />,
+    );
+  },
+  appUserId: () => RanksService.instance.userId,
+  saveVehicle: () =>
+    UserProfileService.saveVehiclesToFirebase(RanksService.instance.userId, [
+      { type: 'car', make: 'bmw', model: 'm3', isManualEntry: false },
+    ]),
+  vehiclesOf: (userId: string) => UserProfileService.getVehiclesFromFirebase(userId),
+  sessionUser: () => platform.auth.currentUser(),
   dialog(text: string, options: AppDialogOptions = {}) {
     void showAppDialog<string>((close) => <DialogBody close={close} text={text} />, options).then(
       (r) => (results[`dialog ${text}`] = r ?? null),

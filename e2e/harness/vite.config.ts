@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [react()],
-  publicDir: false,
+  publicDir: fileURLToPath(new URL('../../public', import.meta.url)),
   mode: 'development',
   define: {
     __APP_VERSION__: JSON.stringify('0.0.0-harness'),

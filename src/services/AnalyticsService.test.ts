@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { AnalyticsService as A } from './AnalyticsService';
 import { AppsFlyerService } from './AppsFlyerService';
+import { RanksService } from './RanksService';
 
 let fake: FakePlatform;
 
@@ -14,6 +15,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   AppsFlyerService.resetForTests();
+  RanksService.instance = null;
 });
 
 type Row = [call: () => void, event: string, properties: Record<string, string | number | boolean>];
@@ -128,6 +130,17 @@ describe('AnalyticsService event catalogue', () => {
   });
 });
 
+describe('AnalyticsService.identifyAppUser', () => {
+  it('sets the distinct id to the app user id once the leaderboard service has one, and skips it before', async () => {
+    RanksService.instance = new RanksService({ newUserId: () => 'app-user-7' });
+    await A.identifyAppUser();
+    expect(fake.analytics.distinctIds).toEqual([]);
+    await RanksService.instance.initialize();
+    await A.identifyAppUser();
+    expect(fake.analytics.distinctIds).toEqual(['app-user-7']);
+  });
+});
+
 describe('AnalyticsService failures never reach the caller', () => {
   const everyCall = [
     ...catalogue.map((r) => r[0]),
@@ -143,6 +156,23 @@ describe('AnalyticsService failures never reach the caller', () => {
     await expect(A.identifyAppUser()).resolves.toBeUndefined();
     expect(fake.analytics.events).toEqual([]);
     expect(fake.analytics.distinctIds).toEqual([]);
+  });
+
+  it('gives up on a client that never starts after 5 s, and drops every event', async () => {
+    vi.useFakeTimers();
+    try {
+      fake.analytics.hangCreate = true;
+      let done = false;
+      void A.initialize().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      for (const call of everyCall) expect(call).not.toThrow();
+      expect(fake.analytics.events).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('swallows errors thrown by the client on every call', async () => {

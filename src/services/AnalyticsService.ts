@@ -1,11 +1,14 @@
 import { platform } from '../platform';
 import type { AnalyticsClient, AnalyticsProperties, AnalyticsValue } from '../platform/analytics';
+import { withTimeout } from '../utils/timeout';
 import { AppsFlyerService } from './AppsFlyerService';
 import { appUserIdOrNull } from './appUserId';
 
 const TAB_NAMES = ['Driving', 'Recap', 'Ranks', 'Mod'] as const;
 /** The longest friend code kept in a failure event; links from outside can carry anything. */
 const MAX_LOGGED_CODE_LENGTH = 64;
+/** Creating the client is local work; start-up waits for it, so it must not wait long. */
+const CREATE_TIMEOUT_MS = 5_000;
 
 /**
  * The app's one door to product analytics: one static method per event. Every call is fire-and-forget and never
@@ -14,11 +17,15 @@ const MAX_LOGGED_CODE_LENGTH = 64;
 export class AnalyticsService {
   private static _analytics: AnalyticsClient | null = null;
 
-  /** Creates the client from the platform's analytics port; on failure every later call is dropped. */
+  /** Creates the client from the platform's analytics port; on failure (or after 5 s) every later call is dropped. */
   static async initialize(): Promise<void> {
     AnalyticsService._analytics = null;
     try {
-      AnalyticsService._analytics = await platform.analytics.createClient();
+      AnalyticsService._analytics = await withTimeout(
+        platform.analytics.createClient(),
+        CREATE_TIMEOUT_MS,
+        'analytics client',
+      );
     } catch (error) {
       console.debug('Analytics: could not start, events are dropped:', error);
     }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { AppsFlyerService } from './AppsFlyerService';
+import { RanksService } from './RanksService';
 
 let fake: FakePlatform;
 const registration = { name: 'af_complete_registration', values: { af_registration_method: 'onboarding' } };
@@ -14,6 +15,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   AppsFlyerService.resetForTests();
+  RanksService.instance = null;
 });
 
 describe('AppsFlyerService.initialize', () => {
@@ -28,6 +30,17 @@ describe('AppsFlyerService.initialize', () => {
       reportConversionData: true,
       reportDeepLinks: false,
     });
+  });
+
+  it.each([
+    ['with the app user id as customer user id', true, 'app-user-7'],
+    ['without a customer user id while there is no app user id', false, null],
+  ])('starts %s', async (_what, ranksReady, expected) => {
+    RanksService.instance = new RanksService({ newUserId: () => 'app-user-7' });
+    if (ranksReady) await RanksService.instance.initialize();
+    await AppsFlyerService.initialize();
+    expect(fake.attribution.customerUserId).toBe(expected);
+    expect(fake.attribution.calls.at(-1)).toBe('start');
   });
 });
 

@@ -28,6 +28,22 @@ describe('BackendClient', () => {
     expect(request?.timeoutMs).toBe(15_000);
   });
 
+  it('takes the token of the current cloud-auth session by default', async () => {
+    fake.http.on('POST', base, { body: {} });
+    const client = new BackendClient({ baseUrl: base });
+    await client.post('/x', {});
+    fake.auth.setUser('session-uid');
+    await client.post('/x', {});
+
+    expect(fake.http.requests[0]?.headers).toEqual({ 'Content-Type': 'application/json' });
+    const authorization = fake.http.requests[1]?.headers?.['Authorization'] ?? '';
+    expect(authorization).toMatch(/^Bearer [\w-]+\.[\w-]+\.$/);
+    const claims = JSON.parse(atob(authorization.split('.')[1]!.replace(/-/g, '+').replace(/_/g, '/'))) as {
+      sub: string;
+    };
+    expect(claims.sub).toBe('session-uid');
+  });
+
   it.each([
     ['no session', async () => null],
     ['a failing token read', async () => Promise.reject(new Error('offline'))],

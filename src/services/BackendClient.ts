@@ -13,6 +13,7 @@ export interface BackendClientOptions {
   http?: HttpPort;
   /** defaults to the build setting; empty means no backend */
   baseUrl?: string;
+  /** defaults to the registry's auth port, read at each call */
   idToken?: IdTokenProvider;
 }
 
@@ -35,7 +36,7 @@ export class BackendClient {
     return (BackendClient._instance ??= new BackendClient());
   }
 
-  /** Replaces the process-wide client (start-up once the auth port exists, and tests); null restores the default. */
+  /** Replaces the process-wide client (tests); null restores the default. */
   static use(client: BackendClient | null): void {
     BackendClient._instance = client;
   }
@@ -47,7 +48,7 @@ export class BackendClient {
   constructor(options: BackendClientOptions = {}) {
     this._http = options.http;
     this._baseUrl = (options.baseUrl ?? config.backendBaseUrl).replace(/\/+$/, '');
-    this._idToken = options.idToken ?? (async () => null);
+    this._idToken = options.idToken ?? (async () => platform.auth.getIdToken());
   }
 
   get isConfigured(): boolean {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AddFriendResult } from '../models/AddFriendResult';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { AppOverlayStore, type AlertEntry } from '../ui/AppOverlayStore';
 import { DeepLinkService, type ConfirmRequest, type DeepLink } from './DeepLinkService';
 
 const HOSTS = ['zarvelin.app', 'www.zarvelin.app'];
@@ -201,5 +202,26 @@ describe('DeepLinkService', () => {
     answerFirst(new AddFriendResult(true, 'ok', 'First'));
     await settle();
     expect(added).toEqual(['Second', 'First']);
+  });
+
+  it.each([
+    ['adds the friend when the user chooses "Add friend"', 'Add friend', ['XYZ789']],
+    ['adds nothing when the user cancels', 'Cancel', []],
+  ])('asks with the app alert by default: %s', async (_what, button, expected) => {
+    const s = new DeepLinkService({ appLinks: fake.appLinks, friendsService: { addFriend }, appLinkHosts: HOSTS });
+    await s.initialize();
+    fake.appLinks.emit('zarvelin://add-friend/xyz789');
+    await settle();
+    const store = AppOverlayStore.instance;
+    const alert = store.modals.at(-1) as AlertEntry;
+    expect(alert.kind).toBe('alert');
+    expect(alert.options.header).toBe('Add friend?');
+    expect(alert.options.message).toContain('XYZ789');
+    expect(addFriend).not.toHaveBeenCalled();
+    const chosen = alert.options.buttons.find((b) => b.text === button)!;
+    store.close(alert.id, chosen.value);
+    await settle();
+    expect(addFriend.mock.calls.map((c) => c[0])).toEqual(expected);
+    s.dispose();
   });
 });

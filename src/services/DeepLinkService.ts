@@ -2,6 +2,7 @@ import { config } from '../config';
 import type { AddFriendResult } from '../models/AddFriendResult';
 import { platform } from '../platform';
 import type { AppLinksPort } from '../platform/appLinks';
+import { showAppAlert } from '../ui/overlays';
 import { FriendsService } from './FriendsService';
 
 export type DeepLink =
@@ -48,9 +49,17 @@ function friendLink(rawCode: string | undefined): DeepLink {
   return FRIEND_CODE.test(code) ? { kind: 'addFriend', code } : { kind: 'invalidFriendLink' };
 }
 
-async function browserConfirm(request: ConfirmRequest): Promise<boolean> {
-  if (typeof window === 'undefined' || typeof window.confirm !== 'function') return false;
-  return window.confirm(`${request.title}\n\n${request.message}`);
+/** The app's own alert; a tap outside it counts as no. */
+async function appAlertConfirm(request: ConfirmRequest): Promise<boolean> {
+  const answer = await showAppAlert<boolean>({
+    header: request.title,
+    message: request.message,
+    buttons: [
+      { text: request.cancelLabel, role: 'cancel', value: false },
+      { text: request.confirmLabel, value: true, isDefault: true },
+    ],
+  });
+  return answer === true;
 }
 
 /**
@@ -83,7 +92,7 @@ export class DeepLinkService {
     const { appLinks, friendsService } = deps;
     this._appLinks = appLinks ? () => appLinks : () => platform.appLinks;
     this._friendsService = friendsService ? () => friendsService : () => FriendsService.instance;
-    this._confirm = deps.confirm ?? browserConfirm;
+    this._confirm = deps.confirm ?? appAlertConfirm;
     this._appLinkHosts = (deps.appLinkHosts ?? config.appLinkHosts).map((h) => h.toLowerCase());
   }
 

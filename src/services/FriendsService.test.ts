@@ -204,6 +204,39 @@ describe('FriendsService', () => {
     });
   });
 
+  it('sends every request with the JSON content type and the session token, and gives up after 15 s', async () => {
+    fake.http.on('POST', `${base}/user/friends`, { body: { friends: ['f1'] } });
+    await service.getFriends();
+    fake.http.on('POST', base, () => 'timeout');
+    const calls = Promise.all([
+      service.getFriends(),
+      service.getFriendCode(),
+      service.addFriend('ab1'),
+      service.removeFriend('f1'),
+    ]);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(fake.http.requests).toHaveLength(5);
+    await vi.advanceTimersByTimeAsync(1);
+    const [friends, code, added, removed] = await calls;
+
+    expect(friends).toEqual(['f1']);
+    expect(code.success).toBe(false);
+    expect(added).toEqual({ success: false, message: 'Error: The request timed out', friendUsername: undefined });
+    expect(events).toEqual([['friend_add_failed', 'AB1', 'Network error: The request timed out']]);
+    expect(removed).toEqual({ success: false, message: 'Error: The request timed out' });
+    for (const request of fake.http.requests) {
+      expect(request.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+      expect(request.timeoutMs).toBe(15_000);
+    }
+    expect(fake.http.requests.map((r) => r.url.slice(base.length))).toEqual([
+      '/user/friends',
+      '/user/friends',
+      '/user/friend-code',
+      '/user/add-friend',
+      '/user/remove-friend',
+    ]);
+  });
+
   it('fails fast into the neutral results without a base URL', async () => {
     const offline = new FriendsService({ backend: new BackendClient({ baseUrl: '' }), userId: () => 'me' });
     expect(await offline.getFriends()).toEqual([]);

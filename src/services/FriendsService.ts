@@ -1,7 +1,9 @@
 import { AddFriendResult } from '../models/AddFriendResult';
 import { FriendCodeResult } from '../models/FriendCodeResult';
 import { RemoveFriendResult } from '../models/RemoveFriendResult';
+import { AnalyticsService } from './AnalyticsService';
 import { BackendClient } from './BackendClient';
+import { RanksService } from './RanksService';
 
 /** The analytics events of adding friends. */
 export interface FriendsAnalytics {
@@ -135,10 +137,10 @@ function describe(error: unknown): string {
 }
 
 const defaultAnalytics: FriendsAnalytics = {
-  friendAdded: () => {},
-  friendAddFailed: () => {},
+  friendAdded: (friendUsername) => AnalyticsService.trackFriendAdded(friendUsername),
+  friendAddFailed: (friendCode, reason) => AnalyticsService.trackFriendAddFailed(friendCode, reason),
 };
 
 function defaultUserId(): string {
-  throw new Error('RanksService not initialized. Call initialize() first.');
+  return RanksService.instance.userId;
 }

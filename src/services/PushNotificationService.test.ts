@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { ABTestManager } from './ABTestManager';
 import { AnalyticsService } from './AnalyticsService';
+import { RemoteConfigManager } from './RemoteConfigManager';
 import { PushNotificationService } from './PushNotificationService';
 
 const UID = 'user-1';
@@ -152,6 +154,50 @@ describe('PushNotificationService registration and the weekly schedule', () => {
     fake.auth.setUser('someone-else');
     await service.unregisterFromNotifications();
     expect(schedule()).not.toBeNull();
+  });
+});
+
+describe('PushNotificationService.followNotificationExperiment', () => {
+  const YES = 'NotificationVariant.notificationYes';
+  const NO = 'NotificationVariant.notificationNo';
+
+  async function experiments(stored: string | null, yesWeight = 50) {
+    fake.keyValueStore.seed('ab_test_app_version', '1.0.0');
+    if (stored !== null) fake.keyValueStore.seed('notification_variant', stored);
+    const remote = new RemoteConfigManager(() => fake.remoteConfig);
+    vi.spyOn(remote, 'notificationYesWeight', 'get').mockReturnValue(yesWeight);
+    const m = new ABTestManager({ appVersion: '1.0.0', random: () => 0.5, remoteConfig: () => remote });
+    await m.initialize();
+    return m;
+  }
+
+  it.each([
+    ['the stored "yes" variant', YES, 50, true],
+    ['the stored "no" variant', NO, 50, false],
+    ['a fresh roll at weight 100', null, 100, true],
+    ['a fresh roll at weight 0', null, 0, false],
+  ])('follows %s', async (_what, stored, weight, registered) => {
+    const m = await experiments(stored, weight);
+    await registerAt(TUESDAY_2130);
+    fake.push.token = 'tok-B';
+    vi.setSystemTime(FRIDAY_0810);
+    await service.followNotificationExperiment(m);
+    if (registered) {
+      expect(schedule()).toEqual({ '5': { '8': { [UID]: { fcmToken: 'tok-B' } } } });
+      expect(user()).toMatchObject({ fcmToken: 'tok-B' });
+    } else {
+      expect(schedule()).toBeNull();
+      expect(user()).not.toHaveProperty('fcmToken');
+      expect(prefs().saved).toBeUndefined();
+    }
+  });
+
+  it('registers while no variant could be assigned', async () => {
+    const m = new ABTestManager({ appVersion: '1.0.0', store: () => Promise.reject(new Error('no store')) });
+    await expect(m.initialize()).rejects.toThrow('no store');
+    vi.setSystemTime(TUESDAY_2130);
+    await service.followNotificationExperiment(m);
+    expect(schedule()).toEqual({ '2': { '21': { [UID]: { fcmToken: 'tok-A' } } } });
   });
 });
 

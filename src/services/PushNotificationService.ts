@@ -3,6 +3,7 @@ import { dbPath, type DatabasePort } from '../platform/database';
 import { KeyValueStore } from '../platform/keyValueStore';
 import type { PushMessage, PushMessagingPort, PushUnsubscribe } from '../platform/push';
 import { withTimeout } from '../utils/timeout';
+import { ABTestManager } from './ABTestManager';
 import { AnalyticsService } from './AnalyticsService';
 import { appUserIdOrNull } from './appUserId';
 
@@ -134,6 +135,17 @@ export class PushNotificationService {
     } catch (error) {
       console.debug('Push: unregistration failed:', error);
     }
+  }
+
+  /**
+   * Registers while the notification experiment says yes (also while it has no variant yet), otherwise unregisters.
+   * This is the whole of the app's push decision. Never throws.
+   */
+  async followNotificationExperiment(
+    experiments: Pick<ABTestManager, 'isNotificationYes'> = ABTestManager.instance,
+  ): Promise<void> {
+    if (experiments.isNotificationYes) await this.registerForNotifications();
+    else await this.unregisterFromNotifications();
   }
 
   /** True only while the user has never been asked for the push permission; false on any error. */

@@ -1,8 +1,15 @@
+import { CarImageData } from '../data/CarImageData';
 import { TripRecord } from '../models/TripRecord';
+import { TripStatistics } from '../models/TripStatistics';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { isJsonObject } from '../utils/jsonValues';
+import { GeographicService } from './GeographicService';
+import { RanksService } from './RanksService';
+import { storedTripPostingProfile, type TripPostingProfile } from './TripPostingProfile';
 
 const HISTORY_KEY = 'trip_history';
+/** Trips faster than this (km/h) are not posted. */
+const MAX_POSTED_TOP_SPEED = 420;
 /** An unreadable history is kept under this prefix plus the time it was set aside, before anything replaces it. */
 const BACKUP_KEY_PREFIX = 'trip_history_unreadable_';
 
@@ -79,12 +86,46 @@ export class TripStorageService {
     });
   }
 
+  /** Where posting reads the user name and vehicles. */
+  static postingProfile: TripPostingProfile = storedTripPostingProfile;
+
   /**
-   * Posts a stored trip to the leaderboards; started without waiting after every successful `saveNewTrip`. This is
-   * where the leaderboard posting plugs in; until it does, nothing is posted.
+   * Posts a stored trip to the leaderboards; started without waiting after every successful `saveNewTrip`. A trip
+   * above 420 km/h is not posted. Failures end the posting silently; the saved trip stays saved.
    */
-  private static async _logTripToFirebase(_trip: TripRecord): Promise<void> {
-    // filled in by the leaderboard posting
+  private static async _logTripToFirebase(trip: TripRecord): Promise<void> {
+    if (trip.topSpeed > MAX_POSTED_TOP_SPEED) return;
+    const profile = TripStorageService.postingProfile;
+    const location = await GeographicService.getLocationFromRoute(trip.points);
+    const username = await profile.getUsername();
+    const vehicle = await TripStorageService._firstVehicle(profile);
+    const statistics = new TripStatistics({
+      tripId: trip.id,
+      location,
+      timestamp: Math.floor(trip.startTime.millisecondsSinceEpoch),
+      username: username ?? undefined,
+      vehicle,
+      topSpeed: trip.topSpeed,
+      averageSpeed: trip.averageSpeed,
+      totalDistance: trip.totalDistance,
+      bestZeroToSixty: trip.bestZeroToSixty,
+    });
+    await RanksService.instance.logTripStats(statistics);
+  }
+
+  /** "make model" of the user's first vehicle, underscores as blanks; undefined when there is none or on failure. */
+  private static async _firstVehicle(profile: TripPostingProfile): Promise<string | undefined> {
+    try {
+      const uid = RanksService.instance.userId;
+      const first = (await profile.getVehiclesFromFirebase(uid))[0];
+      if (!first) return undefined;
+      const make = typeof first.make === 'string' ? first.make : '';
+      const model = typeof first.model === 'string' ? first.model : '';
+      if (make === '') return undefined;
+      return `${CarImageData.getDisplayMake(make)} ${CarImageData.getDisplayMake(model)}`;
+    } catch {
+      return undefined;
+    }
   }
 
   /** Runs one change of the history after every change queued before it; any exception is a failure. */

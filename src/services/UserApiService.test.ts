@@ -117,6 +117,32 @@ describe('UserApiService', () => {
     });
   });
 
+  it('sends every request with the JSON content type and the session token', async () => {
+    fake.http.on('POST', base, { body: { available: true, success: true, download_url: 'https://x' } });
+    await UserApiService.checkUsername({ username: 'ann' });
+    await UserApiService.saveProfile({ userId: 'u1', username: 'ann' });
+    await UserApiService.uploadProfilePicture({ userId: 'u1', imageBase64: 'AA==', contentType: 'image/png' });
+    expect(fake.http.requests.map((r) => [r.method, r.url.slice(base.length), r.timeoutMs, r.headers])).toEqual(
+      [
+        ['/user/check-username', 15_000],
+        ['/user/save-profile', 15_000],
+        ['/user/upload-profile-picture', 30_000],
+      ].map(([path, timeoutMs]) => [
+        'POST',
+        path,
+        timeoutMs,
+        { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+      ]),
+    );
+  });
+
+  it('is false when saving the name times out', async () => {
+    fake.http.on('POST', base, () => 'timeout');
+    const call = UserApiService.saveProfile({ userId: 'u1', username: 'ann' });
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await call).toBe(false);
+  });
+
   it('fails fast into the neutral results without a base URL', async () => {
     BackendClient.use(new BackendClient({ baseUrl: '' }));
     await expect(UserApiService.checkUsername({ username: 'ann' })).rejects.toThrow('not configured');

@@ -4,6 +4,7 @@ import { FakeImageCodec } from '../platform/imageCodec/fake';
 import type { RasterImage } from '../platform/imageCodec';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { BackendClient } from './BackendClient';
+import { UserVehicle } from '../models/UserVehicle';
 import { UserProfileService } from './UserProfileService';
 
 vi.mock('../data/car_images', () => ({
@@ -224,6 +225,128 @@ describe('UserProfileService', () => {
       const uploaded = Uint8Array.from(atob(sent['image_base64']!), (c) => c.charCodeAt(0));
       expect(FakeImageCodec.formatOf(uploaded)).toBe('png');
       expect(fake.keyValueStore.value('user_profile_picture_url')).toBe('https://c');
+    });
+  });
+});
+
+describe('UserProfileService user record', () => {
+  let fake: FakePlatform;
+  beforeEach(() => {
+    fake = installFakePlatform();
+    fake.database.useAppRules();
+    fake.auth.setUser('u1');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const car = { type: 'car', make: 'BMW', model: '3_Series', isManualEntry: false, color: '#2f7672' };
+  const bike = { type: 'motorbike', make: 'Ducati', model: 'Monster', isManualEntry: true };
+
+  it('reads the own record and its vehicles', async () => {
+    fake.database.seed(['users', 'u1'], { username: 'ann', vehicles: [car, bike] });
+    expect(await UserProfileService.getUserFromFirebase('u1')).toEqual({ username: 'ann', vehicles: [car, bike] });
+    expect(await UserProfileService.getVehiclesFromFirebase('u1')).toEqual([car, bike]);
+    expect(await UserProfileService.getUserFromFirebase('nobody')).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['no record', undefined],
+    ['no vehicles', { username: 'ann' }],
+    ['vehicles that are not a list', { vehicles: 'BMW' }],
+    ['an element that is not an object', { vehicles: [car, 'x'] }],
+  ])('gives no vehicles for %s', async (_case, record) => {
+    if (record !== undefined) fake.database.seed(['users', 'u1'], record as never);
+    expect(await UserProfileService.getVehiclesFromFirebase('u1')).toEqual([]);
+  });
+
+  it("reads another user's vehicles and picture from their public children only", async () => {
+    fake.database.seed(['users', 'f1'], {
+      vehicles: [car],
+      profilePictureUrl: 'https://files.test/f1.jpg',
+      fcmToken: 'secret',
+    });
+    expect(await UserProfileService.getVehiclesFromFirebase('f1')).toEqual([car]);
+    expect(await UserProfileService.getProfilePictureUrlForUser('f1')).toBe('https://files.test/f1.jpg');
+    expect(await UserProfileService.getUserFromFirebase('f1')).toBeNull();
+    expect(fake.database.calls.map((c) => c.path.join('/'))).toEqual([
+      'users/f1/vehicles',
+      'users/f1/profilePictureUrl',
+      'users/f1',
+    ]);
+  });
+
+  it.each([['http://files.test/p.jpg'], ['javascript:alert(1)'], ['pending_upload'], [42]])(
+    'gives no picture URL for %s',
+    async (url) => {
+      fake.database.seed(['users', 'f1', 'profilePictureUrl'], url);
+      expect(await UserProfileService.getProfilePictureUrlForUser('f1')).toBeNull();
+    },
+  );
+
+  it('gives the neutral results when a read fails', async () => {
+    fake.database.seed(['users', 'u1'], { vehicles: [car], profilePictureUrl: 'https://x/p.jpg' });
+    fake.database.failNext({ times: 3 });
+    expect(await UserProfileService.getUserFromFirebase('u1')).toBeNull();
+    expect(await UserProfileService.getVehiclesFromFirebase('u1')).toEqual([]);
+    expect(await UserProfileService.getProfilePictureUrlForUser('u1')).toBeNull();
+  });
+
+  it('saves the vehicles with a fresh server time and keeps the other keys', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(5_000);
+    fake.database.seed(['users', 'u1'], { username: 'ann', vehicles: [bike], updatedAt: 1 });
+    expect(await UserProfileService.saveVehiclesToFirebase('u1', [car, bike])).toBe(true);
+    expect(fake.database.dump(['users', 'u1'])).toEqual({ username: 'ann', vehicles: [car, bike], updatedAt: 5_000 });
+
+    vi.setSystemTime(6_000);
+    expect(await UserProfileService.saveVehiclesToFirebase('u1', [])).toBe(true);
+    expect(fake.database.dump(['users', 'u1'])).toEqual({ username: 'ann', updatedAt: 6_000 });
+    expect(await UserProfileService.getVehiclesFromFirebase('u1')).toEqual([]);
+  });
+
+  it('reports a refused or timed-out write as false', async () => {
+    expect(await UserProfileService.saveVehiclesToFirebase('someone-else', [car])).toBe(false);
+    expect(await UserProfileService.updatePrivacySettings('someone-else', true)).toBe(false);
+    vi.useFakeTimers();
+    fake.database.setOffline(true);
+    const call = UserProfileService.updatePrivacySettings('u1', true);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await call).toBe(false);
+  });
+
+  it('updates the privacy flag with the server time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(7_000);
+    fake.database.seed(['users', 'u1'], { username: 'ann' });
+    expect(await UserProfileService.updatePrivacySettings('u1', true)).toBe(true);
+    expect(fake.database.dump(['users', 'u1'])).toEqual({
+      username: 'ann',
+      hideFromPublicLeaderboards: true,
+      updatedAt: 7_000,
+    });
+  });
+
+  describe('adding the main vehicle', () => {
+    const main = UserVehicle.fromJson({ type: 'car', make: 'Audi', model: 'A4', isManualEntry: false });
+
+    it('puts it first and keeps the stored vehicles, without repeating it', async () => {
+      fake.database.seed(['users', 'u1', 'vehicles'], [car, main.toJson() as never, bike]);
+      expect(await UserProfileService.addMainVehicleToFirebase('u1', main)).toBe(true);
+      expect(await UserProfileService.getVehiclesFromFirebase('u1')).toEqual([main.toJson(), car, bike]);
+    });
+
+    it('never overwrites the stored list when reading it failed', async () => {
+      fake.database.seed(['users', 'u1', 'vehicles'], [car, bike]);
+      fake.database.failNext({ op: 'get', code: 'unavailable' });
+      expect(await UserProfileService.addMainVehicleToFirebase('u1', main)).toBe(false);
+      expect(fake.database.dump(['users', 'u1', 'vehicles'])).toEqual([car, bike]);
+      expect(fake.database.calls.filter((c) => c.op !== 'get')).toEqual([]);
+    });
+
+    it('starts a list when there is none', async () => {
+      expect(await UserProfileService.addMainVehicleToFirebase('u1', main)).toBe(true);
+      expect(await UserProfileService.getVehiclesFromFirebase('u1')).toEqual([main.toJson()]);
     });
   });
 });

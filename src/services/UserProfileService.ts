@@ -1,11 +1,19 @@
 import { CarImageData } from '../data/CarImageData';
 import { ProfileCompletionStatus } from '../models/ProfileCompletionStatus';
-import type { ArgbColor } from '../models/UserVehicle';
-import { UserVehicle } from '../models/UserVehicle';
+import { UserVehicle, type ArgbColor, type UserVehicleJson } from '../models/UserVehicle';
 import { platform } from '../platform';
+import {
+  dbPath,
+  isJsonObject,
+  serverTimestamp,
+  type Json,
+  type JsonObject,
+  type WriteValue,
+} from '../platform/database';
 import type { RasterImage } from '../platform/imageCodec';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { bytesToBase64 } from '../utils/base64';
+import { isHttpsUrl } from '../utils/isHttpsUrl';
 import { UserApiService } from './UserApiService';
 
 /** The car colour that catalogue cars carry and car pictures are tinted with. */
@@ -139,6 +147,99 @@ export class UserProfileService {
     const name = normaliseUsername(username);
     if (!(await UserProfileService.isUsernameAvailable(name, { currentUserId: userId }))) return false;
     return UserProfileService.saveUserToFirebase(userId, name);
+  }
+
+  // User record
+
+  /** The user record "users/{userId}", or null when absent, not an object, or on any failure. Only for the own id. */
+  static async getUserFromFirebase(userId: string): Promise<JsonObject | null> {
+    try {
+      const record = await platform.database.get(dbPath('users', userId));
+      return isJsonObject(record) ? record : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * A user's stored vehicles as objects, main vehicle first; an empty list when there are none, the stored value is
+   * not a list of objects, or on any failure. Reads only the record's public "vehicles" child.
+   */
+  static async getVehiclesFromFirebase(userId: string): Promise<JsonObject[]> {
+    try {
+      const vehicles = await platform.database.get(dbPath('users', userId, 'vehicles'));
+      if (!Array.isArray(vehicles) || !vehicles.every(isJsonObject)) return [];
+      return vehicles.map((vehicle) => ({ ...vehicle }));
+    } catch {
+      return [];
+    }
+  }
+
+  /**
+   * Like `getVehiclesFromFirebase`, but null when the read failed, so that a caller merging into the stored list
+   * never overwrites it on the strength of a failed read. Elements that are not objects are left out.
+   */
+  static async tryGetVehiclesFromFirebase(userId: string): Promise<JsonObject[] | null> {
+    let vehicles: Json | null;
+    try {
+      vehicles = await platform.database.get(dbPath('users', userId, 'vehicles'));
+    } catch {
+      return null;
+    }
+    return Array.isArray(vehicles) ? vehicles.filter(isJsonObject).map((vehicle) => ({ ...vehicle })) : [];
+  }
+
+  /** A user's picture URL from the record's public child, when it is an https URL; otherwise null. */
+  static async getProfilePictureUrlForUser(userId: string): Promise<string | null> {
+    try {
+      const url = await platform.database.get(dbPath('users', userId, 'profilePictureUrl'));
+      return isHttpsUrl(url) ? url : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Replaces the record's vehicles (other keys stay) and stamps "updatedAt"; false on any failure. */
+  static async saveVehiclesToFirebase(
+    userId: string,
+    vehicles: readonly (UserVehicleJson | Readonly<Record<string, unknown>>)[],
+  ): Promise<boolean> {
+    try {
+      await platform.database.update(dbPath('users', userId), {
+        vehicles: vehicles.map((vehicle) => ({ ...vehicle }) as WriteValue),
+        updatedAt: serverTimestamp(),
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Puts `vehicle` first in the stored list, keeping the other stored vehicles (an equal one is not repeated).
+   * Writes nothing and gives false when the stored list cannot be read.
+   */
+  static async addMainVehicleToFirebase(userId: string, vehicle: UserVehicle): Promise<boolean> {
+    const stored = await UserProfileService.tryGetVehiclesFromFirebase(userId);
+    if (stored === null) return false;
+    const others = stored.filter(
+      (other) =>
+        !(other['type'] === vehicle.type && other['make'] === vehicle.make && other['model'] === vehicle.model),
+    );
+    return UserProfileService.saveVehiclesToFirebase(userId, [vehicle.toJson(), ...others]);
+  }
+
+  /** Sets the record's "hideFromPublicLeaderboards" and stamps "updatedAt"; false on any failure. */
+  static async updatePrivacySettings(userId: string, hideFromPublicLeaderboards: boolean): Promise<boolean> {
+    try {
+      await platform.database.update(dbPath('users', userId), {
+        hideFromPublicLeaderboards,
+        updatedAt: serverTimestamp(),
+      });
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   // Pictures

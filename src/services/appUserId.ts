@@ -1,4 +1,10 @@
-/** The app user id, or null while the app has none. */
+import { RanksService } from './RanksService';
+
+/** The app user id, or null while the leaderboard service has none (not initialised yet). */
 export function appUserIdOrNull(): string | null {
-  return null;
+  try {
+    return RanksService.instance.userId;
+  } catch {
+    return null;
+  }
 }

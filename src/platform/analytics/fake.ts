@@ -13,11 +13,14 @@ export class FakeAnalytics implements AnalyticsPort, AnalyticsClient {
   readonly userProperties = new Map<string, AnalyticsValue>();
   /** createClient rejects */
   failCreate = false;
+  /** createClient never answers */
+  hangCreate = false;
   /** every client call throws */
   failCalls = false;
 
   async createClient(): Promise<AnalyticsClient> {
     if (this.failCreate) throw new Error('analytics unavailable');
+    if (this.hangCreate) await new Promise<never>(() => undefined);
     return this;
   }
 

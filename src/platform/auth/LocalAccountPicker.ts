@@ -126,6 +126,9 @@ export class LocalAccountPicker {
         border: '1px solid #dadce0',
         borderRadius: '6px',
         font: 'inherit',
+        background: '#fff',
+        color: '#202124',
+        colorScheme: 'light',
       });
       input.type = 'email';
       input.placeholder = accounts.length ? 'Use another account' : 'Email';

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { fireEvent, screen } from '@testing-library/dom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalAuth } from './local';
 
 describe('LocalAuth', () => {
@@ -29,5 +30,52 @@ describe('LocalAuth', () => {
     expect(third.currentUser()).toBeNull();
     await Promise.resolve();
     expect(seen).toEqual([user.uid, null]);
+  });
+});
+
+describe('LocalAuth Google sign-in', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  async function pick(auth: LocalAuth, act: () => void) {
+    const result = auth.signInWithGoogle();
+    await vi.waitFor(() => screen.getByRole('dialog'));
+    act();
+    return result;
+  }
+
+  it('links a new account to the anonymous session and signs in to a known one with its own uid', async () => {
+    const name = `auth-google-${Math.random()}`;
+    const auth = new LocalAuth(name);
+    const anonymous = await auth.signInAnonymously();
+
+    expect(await pick(auth, () => fireEvent.click(screen.getByLabelText('Close')))).toBeNull();
+    expect(auth.currentUser()).toEqual(anonymous);
+
+    const linked = await pick(auth, () => {
+      fireEvent.change(screen.getByLabelText('Email'), { target: { value: 'ann@example.com' } });
+      fireEvent.submit(screen.getByLabelText('Email').closest('form')!);
+    });
+    expect(linked).toEqual({
+      user: {
+        uid: anonymous.uid,
+        isAnonymous: false,
+        providerId: 'google.com',
+        email: 'ann@example.com',
+        displayName: 'Ann',
+        photoUrl: null,
+      },
+      linkedAnonymousSession: true,
+    });
+
+    await auth.signOut();
+    const again = new LocalAuth(name);
+    const second = await again.signInAnonymously();
+    expect(second.uid).not.toBe(anonymous.uid);
+    const signedIn = await pick(again, () => fireEvent.click(screen.getByText('ann@example.com')));
+    expect(signedIn?.user.uid).toBe(anonymous.uid);
+    expect(signedIn?.linkedAnonymousSession).toBe(false);
+    expect(again.currentUser()?.email).toBe('ann@example.com');
   });
 });

@@ -10,6 +10,13 @@
 /** A JSON value as the database stores and returns it. */
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
+/** A JSON object as the database returns it. */
+export type JsonObject = { [key: string]: Json };
+
+export function isJsonObject(value: Json | null | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A placeholder the database replaces with a value when it applies the write. */
 export type ServerValue = { readonly '.sv': 'timestamp' } | { readonly '.sv': { readonly increment: number } };
 

@@ -131,34 +131,38 @@ describe('the shipped rules', () => {
   }
 
   const board = (...rest: string[]) => dbPath('leaderboards', 'topSpeed', 'worldwide', 'global', ...rest);
+  const appId = '0b6c3f1e-2d4a-4f8b-9c1d-5e6f7a8b9c0d';
+  const otherAppId = '7d9e0f1a-3b4c-4d5e-8f60-718293a4b5c6';
 
   it('binds an app user id to one session, once', async () => {
     const { db, as } = shipped('auth-1');
-    await db.set(dbPath('user_owners', 'app-id'), 'auth-1');
+    await db.set(dbPath('user_owners', appId), 'auth-1');
     as('auth-2');
-    await expect(db.set(dbPath('user_owners', 'app-id'), 'auth-2')).rejects.toMatchObject({
+    await expect(db.set(dbPath('user_owners', appId), 'auth-2')).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await expect(db.set(dbPath('user_owners', 'other'), 'auth-1')).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(db.set(dbPath('user_owners', otherAppId), 'auth-1')).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     as(null);
-    await expect(db.get(dbPath('user_owners', 'app-id'))).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(db.dump(['user_owners'])).toEqual({ 'app-id': 'auth-1' });
+    await expect(db.get(dbPath('user_owners', appId))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(db.dump(['user_owners'])).toEqual({ [appId]: 'auth-1' });
   });
 
   it('lets the owner write an entry, under the auth uid or a bound app id, and nobody else', async () => {
     const { db, as } = shipped('auth-1');
     await db.set(board('auth-1'), entry('auth-1'));
-    await expect(db.set(board('app-id'), entry('app-id'))).rejects.toMatchObject({ code: 'permission-denied' });
-    await db.set(dbPath('user_owners', 'app-id'), 'auth-1');
-    await db.set(board('app-id'), entry('app-id'));
+    await expect(db.set(board(appId), entry(appId))).rejects.toMatchObject({ code: 'permission-denied' });
+    await db.set(dbPath('user_owners', appId), 'auth-1');
+    await db.set(board(appId), entry(appId));
     as('auth-2');
-    await expect(db.set(board('app-id'), entry('app-id', { value: 1 }))).rejects.toMatchObject({
+    await expect(db.set(board(appId), entry(appId, { value: 1 }))).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await expect(db.update(dbPath('users', 'app-id'), { vehicles: [] })).rejects.toMatchObject({
+    await expect(db.update(dbPath('users', appId), { vehicles: [] })).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    expect((db.dump(board('app-id')) as Record<string, Json>).value as number).toBe(120);
+    expect((db.dump(board(appId)) as Record<string, Json>).value as number).toBe(120);
   });
 
   it.each<[string, string[], Json]>([
