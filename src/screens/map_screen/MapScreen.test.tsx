@@ -4,9 +4,7 @@ import { SpeedCamera } from '../../models/SpeedCamera';
 import { SpeedCameraAlert } from '../../models/SpeedCameraAlert';
 import { makeFix } from '../../platform/location/fake';
 import { installFakePlatform } from '../../platform/testing';
-import { AnalyticsService } from '../../services/AnalyticsService';
-import { LocationTrackingService } from '../../services/LocationTrackingService';
-import { SpeedCameraService } from '../../services/SpeedCameraService';
+import { fakeRecorder } from '../../test/recorder';
 import { MapScreen } from './MapScreen';
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
@@ -14,16 +12,7 @@ const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve
 async function renderScreen(options: { permission?: 'deniedForever' } = {}) {
   const fakes = installFakePlatform();
   if (options.permission) fakes.location.setPermission(options.permission);
-  await AnalyticsService.initialize();
-  const recorder = new LocationTrackingService({
-    location: fakes.location,
-    motion: fakes.motion,
-    wakeLock: fakes.wakeLock,
-    lifecycle: fakes.lifecycle,
-    notifications: fakes.notifications,
-    speedCameraService: new SpeedCameraService({ assets: fakes.assets, http: fakes.http }),
-  });
-  recorder.cameraHook = null;
+  const recorder = await fakeRecorder(fakes);
   const view = render(<MapScreen trackingService={recorder} onTripCompleted={() => undefined} />);
   await settle();
   return { fakes, recorder, view };

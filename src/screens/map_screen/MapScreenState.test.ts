@@ -8,9 +8,8 @@ import type { TripRecord } from '../../models/TripRecord';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { makeFix } from '../../platform/location/fake';
 import { FakeDriveMapController } from '../../platform/map/fake';
-import { AnalyticsService } from '../../services/AnalyticsService';
-import { LocationTrackingService } from '../../services/LocationTrackingService';
-import { SpeedCameraService } from '../../services/SpeedCameraService';
+import type { LocationTrackingService } from '../../services/LocationTrackingService';
+import { fakeRecorder } from '../../test/recorder';
 import { DateTime } from '../../utils/DateTime';
 import {
   DEFAULT_MAP_CENTRE,
@@ -44,16 +43,7 @@ interface Setup {
 async function setup(options: { metric?: boolean; cameras?: SpeedCamera[] } = {}): Promise<Setup> {
   const fakes = installFakePlatform();
   if (options.metric === false) fakes.keyValueStore.seed('useMetricUnits', false);
-  await AnalyticsService.initialize();
-  const recorder = new LocationTrackingService({
-    location: fakes.location,
-    motion: fakes.motion,
-    wakeLock: fakes.wakeLock,
-    lifecycle: fakes.lifecycle,
-    notifications: fakes.notifications,
-    speedCameraService: new SpeedCameraService({ assets: fakes.assets, http: fakes.http }),
-  });
-  recorder.cameraHook = null;
+  const recorder = await fakeRecorder(fakes);
   const trips: TripRecord[] = [];
   const dialogs: Setup['dialogs'] = [];
   const camerasNear = vi.fn((lat: number, lon: number, radius: number) =>

@@ -263,14 +263,7 @@ export class MapScreenState extends ViewState<MapScreenProps> {
 
   /** The camera a new map opens with. */
   get initialMapCamera(): MapCamera {
-    const position = this._currentPosition ?? DEFAULT_MAP_CENTRE;
-    return {
-      latitude: position.latitude,
-      longitude: position.longitude,
-      zoom: FOLLOW_ZOOM,
-      bearing: this._heading,
-      pitch: FOLLOW_PITCH,
-    };
+    return this._followCamera(this._currentPosition ?? DEFAULT_MAP_CENTRE);
   }
 
   async _loadUnitPreference(): Promise<void> {
