@@ -9,13 +9,20 @@ type DriveKit = {
   savedTrips(): Promise<string[]>;
 };
 
-const hasContext = (page: Page) => page.evaluate(() => (window as unknown as { kit: DriveKit }).kit.hasContext());
-const openDrive = (page: Page) =>
-  page.evaluate((path) => (window as unknown as { kit: DriveKit }).kit.openDrive({ mapApiPath: path }), MAP_API_PATH);
-const savedTrips = (page: Page) => page.evaluate(() => (window as unknown as { kit: DriveKit }).kit.savedTrips());
-
 const MAP_API_PATH = '/map-api';
 const PLACES = readFileSync(new URL('../public/assets/places.json', import.meta.url), 'utf8');
+
+/** Serves the map and place fixtures, opens the harness and pushes the drive screen. */
+async function openDrive(page: Page) {
+  await serveDriveFixtures(page, MAP_API_PATH, PLACES);
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => (window as unknown as { kit: DriveKit }).kit.hasContext())).toBe(true);
+  await page.evaluate(
+    (path) => (window as unknown as { kit: DriveKit }).kit.openDrive({ mapApiPath: path }),
+    MAP_API_PATH,
+  );
+}
+const savedTrips = (page: Page) => page.evaluate(() => (window as unknown as { kit: DriveKit }).kit.savedTrips());
 
 const gaugeNumber = async (page: Page) => Number(await page.getByTestId('speedometer-number').first().textContent());
 const stat = (page: Page, label: string) => page.getByTestId(`stat-${label}`).locator('.drive-stat__number');
@@ -29,9 +36,6 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
   page.on('pageerror', (error) => errors.push(error.message));
 
   await geo.grant(START);
-  await serveDriveFixtures(page, MAP_API_PATH, PLACES);
-  await page.goto('/');
-  await expect.poll(() => hasContext(page)).toBe(true);
   await openDrive(page);
 
   const screen = page.getByTestId('map-screen');
@@ -113,9 +117,6 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
 test('the permission overlay covers the drive screen while location is denied and opens nothing on the web', async ({
   page,
 }) => {
-  await serveDriveFixtures(page, MAP_API_PATH, PLACES);
-  await page.goto('/');
-  await expect.poll(() => hasContext(page)).toBe(true);
   await openDrive(page);
   const overlay = page.getByTestId('location-permission-overlay');
   await expect(overlay).toBeVisible();

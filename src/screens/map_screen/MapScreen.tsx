@@ -60,14 +60,30 @@ function StatisticsSection({ s }: { s: MapScreenState }) {
   );
 }
 
+function DriveButton(props: {
+  kind: 'go' | 'pause';
+  wide?: boolean;
+  icon: string;
+  label: string;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`drive-button drive-button--${props.kind}${props.wide ? ' drive-button--wide' : ''}`}
+      onClick={props.onClick}
+    >
+      <MdiIcon path={props.icon} size={22} />
+      {props.label}
+    </button>
+  );
+}
+
 function _buildTrackingButton(s: MapScreenState) {
   if (!s._isTracking) {
     return (
       <div className="drive-controls">
-        <button type="button" className="drive-button drive-button--go" onClick={() => s._startTracking()}>
-          <MdiIcon path={mdiPlay} size={22} />
-          Start Tracking
-        </button>
+        <DriveButton kind="go" icon={mdiPlay} label="Start Tracking" onClick={() => s._startTracking()} />
       </div>
     );
   }
@@ -75,23 +91,9 @@ function _buildTrackingButton(s: MapScreenState) {
   return (
     <div className="drive-controls">
       {s._isPaused ? (
-        <button
-          type="button"
-          className="drive-button drive-button--go drive-button--wide"
-          onClick={() => s._resumeTracking()}
-        >
-          <MdiIcon path={mdiPlay} size={22} />
-          Resume
-        </button>
+        <DriveButton kind="go" wide icon={mdiPlay} label="Resume" onClick={() => s._resumeTracking()} />
       ) : (
-        <button
-          type="button"
-          className="drive-button drive-button--pause drive-button--wide"
-          onClick={() => s._pauseTracking()}
-        >
-          <MdiIcon path={mdiPause} size={22} />
-          Pause
-        </button>
+        <DriveButton kind="pause" wide icon={mdiPause} label="Pause" onClick={() => s._pauseTracking()} />
       )}
       <button
         type="button"
