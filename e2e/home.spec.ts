@@ -1,44 +1,41 @@
 import { expect, saveScreenshot, test } from './fixtures';
 
-test('the app starts on its dark home screen', async ({ page }) => {
+test('the app starts on its dark loading screen', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto('/');
   await expect(page).toHaveTitle('Zarvelin');
-  const home = page.getByTestId('home-placeholder');
-  await expect(home.getByRole('heading', { name: 'Zarvelin' })).toBeVisible();
+  await expect(page.getByTestId('loading-screen')).toBeVisible();
 
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(background).toBe('rgb(0, 0, 0)');
-  const titleColour = await home.getByRole('heading').evaluate((el) => getComputedStyle(el).color);
-  expect(titleColour).toBe('rgb(107, 197, 197)');
 
   await saveScreenshot(page, 'home');
   expect(errors).toEqual([]);
 });
 
 test("the browser's font-size setting does not scale the app's text", async ({ page }) => {
-  await page.goto('/');
-  const heading = page.getByTestId('home-placeholder').getByRole('heading');
-  await expect(heading).toBeVisible();
+  const title = page.getByRole('heading', { name: 'Welcome to Zarvelin' });
   const sizes = () =>
     page.evaluate(() => {
-      const line = document.querySelector('.home-placeholder__line')!;
-      const title = document.querySelector('.home-placeholder__title')!;
+      const line = document.querySelector('.placeholder-page__line')!;
+      const heading = document.querySelector('.placeholder-page__title')!;
       return [
-        getComputedStyle(title).fontSize,
+        getComputedStyle(heading).fontSize,
         getComputedStyle(line).fontSize,
         getComputedStyle(document.documentElement).fontSize,
       ];
     });
+  await page.goto('/');
+  await expect(title).toBeVisible({ timeout: 10_000 });
   const before = await sizes();
 
   // what the user's "font size" setting changes
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
   await page.reload();
-  await expect(heading).toBeVisible();
+  await expect(title).toBeVisible({ timeout: 10_000 });
 
   // the setting took effect: text sized by the browser default follows it
   const browserDefault = await page.evaluate(() => {

@@ -11,6 +11,8 @@ const builders = {
     const { file, count, bytes } = writePlacesAsset(root);
     return `${file}, ${count} places, ${(bytes / 1024).toFixed(0)} KB`;
   },
+  logo: async () => (await import('./build-brand.mjs')).writeLogo(root),
+  'startup-sound': async () => (await import('./build-brand.mjs')).writeStartupSound(root),
   'google-mark': async () => {
     const { writeGoogleMark } = await import('./build-google-mark.mjs');
     const { file, bytes } = writeGoogleMark(root);

@@ -1,51 +1,13 @@
-import { useEffect, useRef } from 'react';
-import { IonApp, IonNav } from '@ionic/react';
-import { componentOnReady } from '@ionic/core/components';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './ui/theme.css';
-import { AppNavigator, type NavHost } from './ui/AppNavigator';
-import { AppOverlayHost } from './ui/AppOverlayHost';
-import { setupAppUi } from './ui/setupAppUi';
-import { HomePlaceholderScreen } from './screens/HomePlaceholderScreen';
-
-setupAppUi();
-
-const APP_TITLE = 'Zarvelin';
+import { AppShell } from './ui/AppShell';
+import { AppNavigator } from './ui/AppNavigator';
+import { MainScreen } from './MainScreen';
 
 /** The home route; a stable function, since a new one would make the nav reset its stack. */
-const renderHome = () => <HomePlaceholderScreen />;
+const renderHome = () => <MainScreen />;
 
-/**
- * The root view: the dark app shell with the one route stack (`MyApp.navigatorKey`) and, above every route, the
- * overlay layer with dialogs, sheets and floating messages.
- */
+/** The root view: the dark app shell titled "Zarvelin", whose home is the main screen. */
 export function MyApp() {
-  const navRef = useRef<HTMLIonNavElement>(null);
-
-  useEffect(() => {
-    document.title = APP_TITLE;
-    const nav = navRef.current;
-    if (!nav) return;
-    let detach: (() => void) | null = null;
-    let active = true;
-    componentOnReady(nav, () => {
-      if (active) detach = AppNavigator.instance.attach(nav as unknown as NavHost);
-    });
-    return () => {
-      active = false;
-      detach?.();
-    };
-  }, []);
-
-  return (
-    <IonApp className="app-root">
-      <IonNav ref={navRef} root={renderHome} />
-      <AppOverlayHost />
-    </IonApp>
-  );
+  return <AppShell title="Zarvelin" home={renderHome} />;
 }
 
 /** The navigator of the root view; its `currentContext` is null while the root view is not mounted. */

@@ -1,6 +1,6 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from '../../src/MyApp';
+import { AppShell } from '../../src/ui/AppShell';
 import { AppNavigator, type PushOptions } from '../../src/ui/AppNavigator';
 import { showAppAlert, showAppDialog, showAppOverlay, showAppSheet, showFloatingMessage } from '../../src/ui/overlays';
 import type {
@@ -159,8 +159,15 @@ const kit = {
 
 (window as unknown as { kit: typeof kit }).kit = kit;
 
+/** A plain home route, so that the kit is tried without the app's start-up. */
+const renderHome = () => (
+  <main data-testid="home-placeholder" style={{ flex: 1, background: '#000000' }}>
+    <h1 style={{ fontSize: 24, margin: 24 }}>UI kit</h1>
+  </main>
+);
+
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <MyApp />
+    <AppShell title="Zarvelin" home={renderHome} />
   </StrictMode>,
 );

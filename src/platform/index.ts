@@ -14,6 +14,8 @@ import type { HapticsPort } from './haptics';
 import { CapacitorHaptics } from './haptics/capacitor';
 import type { MapViewPort } from './map';
 import { MapLibreMapView } from './map/maplibre';
+import type { AudioPort } from './audio';
+import { WebAudio } from './audio/web';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
 import { CapacitorLocation } from './location/capacitor';
@@ -73,6 +75,7 @@ export interface PlatformPorts {
   analysisWorker: AnalysisWorkerPort;
   haptics: HapticsPort;
   mapView: MapViewPort;
+  audio: AudioPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -132,6 +135,7 @@ export function configurePlatform(settings: AppConfig): void {
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
     haptics: new CapacitorHaptics(),
     mapView: new MapLibreMapView(() => ({ token: settings.mapToken, apiBaseUrl: settings.mapApiBaseUrl })),
+    audio: new WebAudio(),
   });
 }
 

@@ -19,6 +19,7 @@ import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeMapView } from './map/fake';
+import { FakeAudio } from './audio/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -42,6 +43,8 @@ export interface FakePlatform {
   analysisWorker: FakeAnalysisWorker;
   haptics: FakeHaptics;
   mapView: FakeMapView;
+  /** `refusePlay`, `failLoad`, `players` (each `complete()`s on demand) */
+  audio: FakeAudio;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -67,6 +70,7 @@ export function installFakePlatform(): FakePlatform {
     analysisWorker: new FakeAnalysisWorker(),
     haptics: new FakeHaptics(),
     mapView: new FakeMapView(),
+    audio: new FakeAudio(),
   };
   setPorts(fakes);
   return fakes;

@@ -1,3 +1,16 @@
+/** A curve mapping linear progress 0..1 to eased progress. */
+export type Curve = (t: number) => number;
+
+export const Curves = {
+  linear: (t: number) => t,
+  easeInOut: (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2),
+  easeOut: (t: number) => 1 - (1 - t) ** 2,
+  easeOutCubic: (t: number) => 1 - (1 - t) ** 3,
+  easeIn: (t: number) => t * t,
+} satisfies Record<string, Curve>;
+
+type Direction = 'forward' | 'reverse';
+
 /** Where animation frames come from: the display's frames in the app, timers (and fake timers) in tests. */
 export interface FrameScheduler {
   request(callback: () => void): unknown;
@@ -20,62 +33,87 @@ export const timerFrames: FrameScheduler = {
 };
 
 export interface AnimationControllerOptions {
-  durationMs: number;
-  /** for running back to 0; default durationMs */
+  /** for running back to 0; default the forward duration */
   reverseDurationMs?: number;
-  scheduler?: FrameScheduler;
+  /** default the display's frames */
+  frames?: FrameScheduler;
+}
+
+interface Run {
+  direction: Direction;
+  from: number;
+  startedAt: number;
+  frame: unknown;
+  resolve(): void;
 }
 
 /**
- * A value running linearly between 0 and 1 over a duration, one step per frame; listeners are told at every frame.
- * Runs only while it moves, so an idle view costs no frames.
+ * A value running from 0 to 1 (forward) or back (reverse) over a fixed duration, advanced once per animation frame.
+ * Listeners hear every change. `stop` freezes the value where it is; the promise of the run stopped resolves then.
  */
 export class AnimationController {
-  value = 0;
-  /** the direction of the last run: 'forward' towards 1, 'reverse' towards 0 */
-  direction: 'forward' | 'reverse' = 'forward';
-  private readonly _listeners = new Set<() => void>();
-  private readonly _durationMs: number;
-  private readonly _reverseDurationMs: number;
-  private readonly _scheduler: FrameScheduler;
-  private _frame: unknown = null;
-  private _done: (() => void) | null = null;
+  private _value: number;
+  private _run: Run | null = null;
+  private _direction: Direction = 'forward';
   private _disposed = false;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _reverseDurationMs: number;
+  private readonly _frames: FrameScheduler;
 
-  constructor(options: AnimationControllerOptions) {
-    this._durationMs = options.durationMs;
-    this._reverseDurationMs = options.reverseDurationMs ?? options.durationMs;
-    this._scheduler = options.scheduler ?? displayFrames;
+  constructor(
+    readonly durationMs: number,
+    initialValue = 0,
+    options: AnimationControllerOptions = {},
+  ) {
+    this._value = clamp01(initialValue);
+    this._reverseDurationMs = options.reverseDurationMs ?? durationMs;
+    this._frames = options.frames ?? displayFrames;
+  }
+
+  get value(): number {
+    return this._value;
+  }
+
+  set value(v: number) {
+    this.stop();
+    this._setValue(clamp01(v));
+  }
+
+  /** the direction of the last run */
+  get direction(): Direction {
+    return this._direction;
   }
 
   get isAnimating(): boolean {
-    return this._frame !== null;
+    return this._run !== null;
+  }
+
+  /** At rest at 0 or 1 (or wherever `stop` left it). */
+  get isDismissed(): boolean {
+    return this._run === null && this._value === 0;
+  }
+
+  /** Runs towards 1, from `from` when given, else from the current value; resolves when it gets there or stops. */
+  forward(from?: number): Promise<void> {
+    return this._animate('forward', from);
+  }
+
+  /** Runs towards 0; resolves when it gets there or stops. */
+  reverse(from?: number): Promise<void> {
+    return this._animate('reverse', from);
+  }
+
+  stop(): void {
+    const run = this._run;
+    if (!run) return;
+    this._run = null;
+    if (run.frame !== null) this._frames.cancel(run.frame);
+    run.resolve();
   }
 
   addListener(listener: () => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
-  }
-
-  /** Runs to 1 (from `from` when given); resolves when it gets there or is stopped. */
-  forward(from?: number): Promise<void> {
-    if (from !== undefined) this.value = from;
-    this.direction = 'forward';
-    return this._run(1, this._durationMs);
-  }
-
-  /** Runs back to 0; resolves when it gets there or is stopped. */
-  reverse(): Promise<void> {
-    this.direction = 'reverse';
-    return this._run(0, this._reverseDurationMs);
-  }
-
-  stop(): void {
-    if (this._frame !== null) this._scheduler.cancel(this._frame);
-    this._frame = null;
-    const done = this._done;
-    this._done = null;
-    done?.();
   }
 
   dispose(): void {
@@ -84,30 +122,46 @@ export class AnimationController {
     this._listeners.clear();
   }
 
-  private _run(target: number, durationMs: number): Promise<void> {
+  private _animate(direction: Direction, from?: number): Promise<void> {
     this.stop();
     if (this._disposed) return Promise.resolve();
-    const start = this._scheduler.now();
-    const from = this.value;
-    // a partly run animation takes its share of the duration
-    const span = Math.abs(target - from) * durationMs;
+    this._direction = direction;
+    if (from !== undefined) this._setValue(clamp01(from));
+    const target = direction === 'forward' ? 1 : 0;
+    const durationMs = direction === 'forward' ? this.durationMs : this._reverseDurationMs;
+    if (this._value === target || durationMs <= 0) {
+      this._setValue(target);
+      return Promise.resolve();
+    }
     return new Promise<void>((resolve) => {
-      this._done = resolve;
-      const step = () => {
-        this._frame = null;
-        const elapsed = this._scheduler.now() - start;
-        const t = span <= 0 ? 1 : Math.min(1, elapsed / span);
-        this.value = from + (target - from) * t;
-        for (const listener of [...this._listeners]) listener();
-        if (t < 1) {
-          this._frame = this._scheduler.request(step);
+      const run: Run = { direction, from: this._value, startedAt: this._frames.now(), frame: null, resolve };
+      this._run = run;
+      const tick = () => {
+        if (this._run !== run) return;
+        // a run from the middle takes the matching share of the duration
+        const span = direction === 'forward' ? 1 - run.from : run.from;
+        const elapsed = (this._frames.now() - run.startedAt) / (durationMs * span);
+        const progress = Math.min(1, Math.max(0, elapsed));
+        const value = direction === 'forward' ? run.from + span * progress : run.from - span * progress;
+        this._setValue(progress >= 1 ? target : value);
+        if (progress >= 1) {
+          this._run = null;
+          resolve();
         } else {
-          const done = this._done;
-          this._done = null;
-          done?.();
+          run.frame = this._frames.request(tick);
         }
       };
-      this._frame = this._scheduler.request(step);
+      run.frame = this._frames.request(tick);
     });
   }
+
+  private _setValue(v: number): void {
+    if (v === this._value) return;
+    this._value = v;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+function clamp01(v: number): number {
+  return Math.min(1, Math.max(0, v));
 }

@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import type { HapticsPort } from '../../platform/haptics';
 import { SpeedCameraService } from '../../services/SpeedCameraService';
 import { SpeedLimitSignGenerator } from '../../services/SpeedLimitSignGenerator';
-import { AnimationController, type FrameScheduler } from '../../ui/AnimationController';
+import { AnimationController, Curves, type FrameScheduler } from '../../ui/AnimationController';
 import { MdiIcon } from '../../ui/MdiIcon';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
@@ -37,10 +37,6 @@ const FLING_VELOCITY = -100;
 const DRAG_SLOP_PX = 8;
 const VELOCITY_WINDOW_MS = 100;
 const MILES_PER_METRE = 0.000621371;
-
-const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
-const easeOut = (t: number) => 1 - (1 - t) ** 2;
-const easeIn = (t: number) => t * t;
 
 function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -89,10 +85,9 @@ export class InAppCameraNotificationState extends ViewState<InAppCameraNotificat
         ((limit, type, metric) => SpeedLimitSignGenerator.instance.renderSignBytes(limit, type, metric)),
       ...(deps.frames ? { frames: deps.frames } : {}),
     };
-    this._animController = new AnimationController({
-      durationMs: SLIDE_IN_MS,
+    this._animController = new AnimationController(SLIDE_IN_MS, 0, {
       reverseDurationMs: SLIDE_OUT_MS,
-      ...(this._deps.frames ? { scheduler: this._deps.frames } : {}),
+      ...(this._deps.frames ? { frames: this._deps.frames } : {}),
     });
     this._animController.addListener(() => this.setState());
   }
@@ -159,12 +154,12 @@ export class InAppCameraNotificationState extends ViewState<InAppCameraNotificat
   /** 0 shown, 1 one banner height above its place. */
   get slideOffset(): number {
     const v = this._animController.value;
-    return 1 - (this._animController.direction === 'forward' ? easeOutCubic(v) : easeIn(v));
+    return 1 - (this._animController.direction === 'forward' ? Curves.easeOutCubic(v) : Curves.easeIn(v));
   }
 
   get opacity(): number {
     const v = this._animController.value;
-    return this._animController.direction === 'forward' ? easeOut(v) : easeIn(v);
+    return this._animController.direction === 'forward' ? Curves.easeOut(v) : Curves.easeIn(v);
   }
 }
 

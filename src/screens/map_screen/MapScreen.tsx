@@ -184,7 +184,7 @@ export function MapScreen(props: MapScreenProps) {
   const s = useViewState(() => new MapScreenState(props, { showResults: showTripResultsDialog }), props);
   const alert = s._currentAlert;
   return (
-    <div className="map-screen" data-testid="map-screen">
+    <main className="map-screen" data-testid="map-screen" aria-label="Driving">
       {s._isMapView ? <DriveMapView state={s} /> : <div className="map-screen__background" />}
       {s._isMapView ? (
         _buildMapViewOverlay(s)
@@ -206,6 +206,6 @@ export function MapScreen(props: MapScreenProps) {
       {s._isMapView && _buildCameraStatusBanner(s)}
       {s._locationDenied && <LocationPermissionOverlay />}
       {alert && <InAppCameraNotification key={alert.camera.id} alert={alert} onDismiss={() => s._dismissAlert()} />}
-    </div>
+    </main>
   );
 }

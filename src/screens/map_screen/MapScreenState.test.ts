@@ -57,7 +57,7 @@ async function setup(options: { metric?: boolean; cameras?: SpeedCamera[] } = {}
     camerasNear,
     open() {
       const s = new MapScreenState(
-        { trackingService: recorder, onTripCompleted: (trip) => trips.push(trip) },
+        { trackingService: recorder, onTripCompleted: (trip) => void trips.push(trip) },
         {
           showResults: (trip, location) => dialogs.push({ trip, location }),
           renderArrow: async () => new Uint8Array([1]),
@@ -316,14 +316,6 @@ describe('controls and the end of a drive', () => {
     expect(dialogs).toEqual([]);
     // the main screen, not a closed drive screen, decides about the idle stream
     expect(recorder.positionSubscription).toBeNull();
-  });
-
-  it('counts overlapping ends of drives one each', async () => {
-    const { fakes } = await setup();
-    fakes.keyValueStore.seed('car_club_survey_trip_stops', 4);
-    const { CarClubSurveySheet } = await import('../../widgets/CarClubSurveySheet');
-    await Promise.all([CarClubSurveySheet.trackTripStop(), CarClubSurveySheet.trackTripStop()]);
-    expect(fakes.keyValueStore.value('car_club_survey_trip_stops')).toBe(6);
   });
 
   it('the banner’s dismissal clears the alert', async () => {

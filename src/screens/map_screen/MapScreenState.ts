@@ -29,7 +29,7 @@ export interface MapScreenProps {
   /** the drive recorder */
   trackingService: LocationTrackingService;
   /** receives each trip ended on this screen */
-  onTripCompleted: (trip: TripRecord) => void;
+  onTripCompleted: (trip: TripRecord) => void | Promise<void>;
 }
 
 /** What the screen needs besides the recorder; tests replace these. */
@@ -424,7 +424,7 @@ export class MapScreenState extends ViewState<MapScreenProps> {
         distanceKm: trip.totalDistance,
         topSpeedKmh: trip.topSpeed,
       });
-      this.props.onTripCompleted(trip);
+      void this.props.onTripCompleted(trip);
       void this._showResultsOverlay(trip);
     }
     // the recorder leaves the idle position stream to the screens: speed and camera warnings go on while parked

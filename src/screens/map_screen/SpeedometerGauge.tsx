@@ -39,10 +39,7 @@ export class SpeedometerGaugeState extends ViewState<SpeedometerGaugeProps> {
     super(props);
     this._displayedSpeed = props.speed;
     this._targetSpeed = props.speed;
-    this._smoothingController = new AnimationController({
-      durationMs: SMOOTHING_MS,
-      ...(props.frames ? { scheduler: props.frames } : {}),
-    });
+    this._smoothingController = new AnimationController(SMOOTHING_MS, 0, props.frames ? { frames: props.frames } : {});
     this._smoothingController.addListener(() => this._updateSmoothedSpeed());
   }
 

@@ -1,0 +1,83 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import driveEtaOutlined from '@material-design-icons/svg/outlined/drive_eta.svg?raw';
+import driveEtaFilled from '@material-design-icons/svg/filled/drive_eta.svg?raw';
+import barChartOutlined from '@material-design-icons/svg/outlined/bar_chart.svg?raw';
+import barChartFilled from '@material-design-icons/svg/filled/bar_chart.svg?raw';
+import emojiEventsOutlined from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
+import emojiEventsFilled from '@material-design-icons/svg/filled/emoji_events.svg?raw';
+import buildOutlined from '@material-design-icons/svg/outlined/build.svg?raw';
+import buildFilled from '@material-design-icons/svg/filled/build.svg?raw';
+import { MainScreenState } from './MainScreenState';
+import { LoadingScreen } from './screens/LoadingScreen';
+import { LeaderboardScreen } from './screens/LeaderboardScreen';
+import { MapScreen } from './screens/map_screen/MapScreen';
+import { ModCarScreen } from './screens/ModCarScreen';
+import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
+import { ProfileCompletionScreen } from './screens/ProfileCompletionScreen';
+import { ProfileReadyScreen } from './screens/ProfileReadyScreen';
+import { StatsScreen } from './screens/StatsScreen';
+import { GlobalKey } from './ui/GlobalKey';
+import { useViewState } from './ui/useViewState';
+import { CustomAndroidNavBar } from './widgets/CustomAndroidNavBar';
+import { DebugOverlay } from './widgets/DebugOverlay';
+import { NavBarItem } from './widgets/NavBarItem';
+import './MainScreen.css';
+
+const NAV_ITEMS: readonly NavBarItem[] = [
+  new NavBarItem(driveEtaOutlined, driveEtaFilled, 'Driving'),
+  new NavBarItem(barChartOutlined, barChartFilled, 'Recap'),
+  new NavBarItem(emojiEventsOutlined, emojiEventsFilled, 'Ranks'),
+  new NavBarItem(buildOutlined, buildFilled, 'Mod'),
+];
+
+const NO_PROPS = {};
+
+function tabPage(s: MainScreenState): ReactNode {
+  switch (s._currentIndex) {
+    case 1:
+      return <StatsScreen trips={s._trips} onTripsChanged={s._reloadTrips} />;
+    case 2:
+      return <LeaderboardScreen />;
+    case 3:
+      return <ModCarScreen />;
+    default:
+      return <MapScreen trackingService={s._locationService} onTripCompleted={s._addTrip} />;
+  }
+}
+
+function withDebugOverlay(page: ReactNode): ReactNode {
+  return (
+    <div className="main-screen">
+      {page}
+      <DebugOverlay />
+    </div>
+  );
+}
+
+/** The home of the app: the loading screen, onboarding, the profile screens, or the four tabs. */
+export function MainScreen() {
+  const s = useViewState(() => new MainScreenState(), NO_PROPS);
+  useEffect(() => MainScreen.globalKey.attach(s), [s]);
+
+  if (s._showLoadingScreen) return <LoadingScreen onComplete={s._onLoadingScreenComplete} />;
+  if (s._showOnboarding) return withDebugOverlay(<OnboardingScreen onComplete={s._onOnboardingComplete} />);
+  if (s._showProfileReady) return withDebugOverlay(<ProfileReadyScreen onComplete={s._onProfileReadyComplete} />);
+  if (s._showProfileCompletion) return <ProfileCompletionScreen onComplete={s._onProfileCompletionComplete} />;
+  if (s._isLoading) {
+    return (
+      <div className="main-screen main-screen--spinner" data-testid="main-spinner">
+        <IonSpinner name="circular" className="main-screen__spinner" />
+      </div>
+    );
+  }
+  return withDebugOverlay(
+    <>
+      <div className="main-screen__page">{tabPage(s)}</div>
+      <CustomAndroidNavBar currentIndex={s._currentIndex} onTap={s._onDestinationSelected} items={NAV_ITEMS} />
+    </>,
+  );
+}
+
+/** The main screen's state while it is mounted. */
+MainScreen.globalKey = new GlobalKey<MainScreenState>('MainScreen');

@@ -1,0 +1,52 @@
+import { useEffect, useRef, type ReactElement } from 'react';
+import { IonApp, IonNav } from '@ionic/react';
+import { componentOnReady } from '@ionic/core/components';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+import { AppNavigator, type NavHost } from './AppNavigator';
+import { AppOverlayHost } from './AppOverlayHost';
+import { setupAppUi } from './setupAppUi';
+
+setupAppUi();
+
+export interface AppShellProps {
+  title: string;
+  /** builds the home route; keep it stable, since a new function makes the nav reset its stack */
+  home: () => ReactElement;
+}
+
+/**
+ * The dark app shell: the one route stack (`AppNavigator.instance`) with `home` at its root and, above every route,
+ * the overlay layer with dialogs, sheets and floating messages.
+ */
+export function AppShell({ title, home }: AppShellProps) {
+  const navRef = useRef<HTMLIonNavElement>(null);
+
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+
+  useEffect(() => {
+    const nav = navRef.current;
+    if (!nav) return;
+    let detach: (() => void) | null = null;
+    let active = true;
+    componentOnReady(nav, () => {
+      if (active) detach = AppNavigator.instance.attach(nav as unknown as NavHost);
+    });
+    return () => {
+      active = false;
+      detach?.();
+    };
+  }, []);
+
+  return (
+    <IonApp className="app-root">
+      <IonNav ref={navRef} root={home} />
+      <AppOverlayHost />
+    </IonApp>
+  );
+}
