@@ -1,11 +1,24 @@
 // Rebuilds the app's asset files: `npm run assets` builds all of them, `npm run assets -- <name> ...` only those named.
+// Builders that need an input file take it as the argument after their name:
+//   npm run assets -- cameras <overpass.json>   speed cameras from an OpenStreetMap Overpass export
+//                                               (see scripts/osm-speed-cameras.mjs for the query)
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** Asset builders by name; each writes its files under public/assets and returns a one-line summary. */
+/**
+ * Asset builders by name; each writes its files under public/assets and returns a one-line summary. A builder with
+ * `input` set takes the next command-line argument as its input file and is left out of a build of all assets.
+ */
 const builders = {
+  cameras: Object.assign(
+    async (input) => {
+      const { writeSpeedCamerasAsset, describeResult } = await import('./osm-speed-cameras.mjs');
+      return describeResult(writeSpeedCamerasAsset(root, input));
+    },
+    { input: '<overpass.json>' },
+  ),
   places: async () => {
     const { writePlacesAsset } = await import('./build-places.mjs');
     const { file, count, bytes } = writePlacesAsset(root);
@@ -20,12 +33,32 @@ const builders = {
   },
 };
 
-const wanted = process.argv.slice(2);
-const unknown = wanted.filter((name) => !(name in builders));
-if (unknown.length > 0) {
-  console.error(`Unknown asset ${unknown.join(', ')}; known: ${Object.keys(builders).join(', ')}`);
-  process.exit(2);
+const args = process.argv.slice(2);
+const wanted = [];
+for (let i = 0; i < args.length; i++) {
+  const name = args[i];
+  if (!Object.hasOwn(builders, name)) {
+    console.error(`Unknown asset ${name}; known: ${Object.keys(builders).join(', ')}`);
+    process.exit(2);
+  }
+  if (builders[name].input) {
+    const input = args[i + 1];
+    if (input === undefined || Object.hasOwn(builders, input)) {
+      console.error(`Usage: npm run assets -- ${name} ${builders[name].input}`);
+      process.exit(2);
+    }
+    wanted.push([name, input]);
+    i++;
+  } else {
+    wanted.push([name]);
+  }
 }
-for (const name of wanted.length > 0 ? wanted : Object.keys(builders)) {
-  console.log(`${name}: ${await builders[name]()}`);
+if (wanted.length === 0) {
+  for (const [name, builder] of Object.entries(builders)) {
+    if (builder.input) console.log(`${name}: skipped; build it with npm run assets -- ${name} ${builder.input}`);
+    else wanted.push([name]);
+  }
+}
+for (const [name, input] of wanted) {
+  console.log(`${name}: ${await builders[name](input)}`);
 }

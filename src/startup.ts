@@ -7,6 +7,7 @@ import { AnalyticsService } from './services/AnalyticsService';
 import { PushNotificationService } from './services/PushNotificationService';
 import { RanksService } from './services/RanksService';
 import { RemoteConfigManager } from './services/RemoteConfigManager';
+import { RoadGeometryService } from './services/RoadGeometryService';
 
 /** The road-ahead geometry, started with the map token. */
 export interface RoadGeometryStarter {
@@ -76,7 +77,7 @@ export async function main(deps: StartupDeps): Promise<void> {
   // The map views and the camera street lookup read the map token from the settings; the road-ahead geometry gets
   // it here and starts without being waited for. A failure would leave the app without its root view, so this step
   // is contained like the others.
-  await guarded(() => deps.roadGeometry?.()?.init(settings.mapToken || null));
+  await guarded(() => (deps.roadGeometry ?? (() => RoadGeometryService.instance))()?.init(settings.mapToken || null));
 
   await guarded(() => (deps.abTestManager ?? (() => ABTestManager.instance))().initialize());
 

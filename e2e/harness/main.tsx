@@ -17,6 +17,7 @@ import { LoginScreen } from '../../src/screens/auth/LoginScreen';
 import { RanksService } from '../../src/services/RanksService';
 import { UserProfileService } from '../../src/services/UserProfileService';
 import { openDriveScreen, savedTripIds } from './drive';
+import './signs';
 
 // The embedded adapters, as the app uses them without settings.
 configurePlatform(config);

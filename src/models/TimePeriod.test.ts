@@ -12,6 +12,11 @@ afterAll(() => {
 const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
 
 describe('period keys', () => {
+  it('are tested in a zone with summer time', () => {
+    expect(local(2026, 1, 30).getTimezoneOffset()).toBe(-60);
+    expect(local(2026, 3, 30, 0, 30).getTimezoneOffset()).toBe(-120);
+  });
+
   it.each<[string, Date, string]>([
     ['Friday 1 January 2027', local(2027, 1, 1), '2027-W00'],
     ['Saturday 2 January 2027', local(2027, 1, 2), '2027-W00'],

@@ -16,12 +16,12 @@ import {
   type DatabasePort,
   type DbChild,
   type DbPath,
-  type DbQuery,
   type Json,
   type WriteValue,
 } from '../platform/database';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { StateError } from '../utils/StateError';
+import { FriendsService } from './FriendsService';
 
 export interface RanksServiceDeps {
   /** the database; throws when it cannot be reached (not configured) */
@@ -38,6 +38,8 @@ const NOT_INITIALIZED = 'RanksService not initialized. Call initialize() first.'
 const HYPOTHETICAL_KEY = '__hypothetical__';
 const RANKING_WINDOW = 10_000;
 const FRIENDS_BOARD_SIZE = 100;
+/** How many of a period board's highest entries are read per entry asked for, before earlier periods are left out. */
+const PERIOD_OVERFETCH = 2;
 
 type JsonObject = { [key: string]: Json };
 
@@ -81,7 +83,7 @@ export class RanksService {
       database: deps.database ?? (() => platform.database),
       auth: deps.auth ?? (() => platform.auth),
       store: deps.store ?? (() => KeyValueStore.getInstance()),
-      friendIds: deps.friendIds ?? (async () => []),
+      friendIds: deps.friendIds ?? (() => FriendsService.instance.getFriends()),
       newUserId: deps.newUserId ?? (() => crypto.randomUUID()),
     };
   }
@@ -307,9 +309,9 @@ export class RanksService {
     }
   }
 
+  /** A place's key; an empty or blank name (a place the geocoder left unnamed) is "unknown". */
   private static _placeKey(name: string): string {
-    const key = RanksService._sanitizeKey(name);
-    return key === '' ? 'unknown' : key;
+    return name.trim() === '' ? 'unknown' : RanksService._sanitizeKey(name);
   }
 
   private static _placeName(scope: GeographicScope, location: GeographicLocation): string {
@@ -365,13 +367,31 @@ export class RanksService {
     }
   }
 
-  /** The children of a board: the `limit` highest values, or on a period board every entry of the current period. */
-  private _boardRows(root: DatabasePort, board: DbPath, period: TimePeriod, limit: number): Promise<DbChild[]> {
-    const query: DbQuery =
-      period === TimePeriod.alltime
-        ? { orderBy: orderByChild('value'), limitToLast: limit }
-        : { orderBy: orderByChild('periodKey'), equalTo: { value: TimePeriodExtension.getCurrentPeriodKey(period) } };
-    return root.query(board, query);
+  /**
+   * The `limit` highest children of a board; on a period board the `limit` highest of the current period. The
+   * highest values are read first, twice as many as asked for; only when earlier periods crowd them out is every
+   * entry of the current period read instead.
+   */
+  private async _boardRows(root: DatabasePort, board: DbPath, period: TimePeriod, limit: number): Promise<DbChild[]> {
+    if (period === TimePeriod.alltime) return root.query(board, { orderBy: orderByChild('value'), limitToLast: limit });
+    const periodKey = TimePeriodExtension.getCurrentPeriodKey(period);
+    const window = limit * PERIOD_OVERFETCH;
+    const highest = await root.query(board, { orderBy: orderByChild('value'), limitToLast: window });
+    const current = highest.filter((row) => RanksService._inPeriod(row.value, periodKey));
+    if (current.length >= limit || highest.length < window) return current;
+    return root.query(board, { orderBy: orderByChild('periodKey'), equalTo: { value: periodKey } });
+  }
+
+  /** The children of a board a ranking counts: its 10,000 highest, on a period board those of the current period. */
+  private async _rankingRows(root: DatabasePort, board: DbPath, period: TimePeriod): Promise<DbChild[]> {
+    const rows = await root.query(board, { orderBy: orderByChild('value'), limitToLast: RANKING_WINDOW });
+    if (period === TimePeriod.alltime) return rows;
+    const periodKey = TimePeriodExtension.getCurrentPeriodKey(period);
+    return rows.filter((row) => RanksService._inPeriod(row.value, periodKey));
+  }
+
+  private static _inPeriod(node: Json, periodKey: string): boolean {
+    return isObject(node) && node.periodKey === periodKey;
   }
 
   private static _entryOf(value: Json): RanksEntry | null {
@@ -502,13 +522,12 @@ export class RanksService {
       const periodKey = period === TimePeriod.alltime ? null : TimePeriodExtension.getCurrentPeriodKey(period);
       const ownValue = own && (periodKey === null || own.json.periodKey === periodKey) ? own.value : null;
 
-      const rows = await this._boardRows(root, board, period, RANKING_WINDOW);
+      const rows = await this._rankingRows(root, board, period);
       if (rows.length === 0) return ownValue === null ? null : new UserRanking(1, ownValue, 1, stat, place);
-      let ranked = rows
+      const ranked = rows
         .filter((row) => isObject(row.value) && typeof row.value.value === 'number')
         .map((row) => ({ key: row.key, value: (row.value as JsonObject).value as number }));
       ranked.sort((a, b) => b.value - a.value);
-      ranked = ranked.slice(0, RANKING_WINDOW);
       if (!ranked.some((r) => r.key === userId) && ownValue !== null) {
         ranked.push({ key: userId, value: ownValue });
         ranked.sort((a, b) => b.value - a.value);

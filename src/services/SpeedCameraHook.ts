@@ -57,7 +57,7 @@ export class SpeedCameraHook implements RecorderCameraHook {
   onPosition(fix: PositionFix, speedKmh: number): void {
     const cameras = this._recorder.speedCameraService;
     const road = this._roadGeometry();
-    if (cameras.getCamerasNear(fix.latitude, fix.longitude, ROAD_AHEAD_RADIUS_M).length > 0) {
+    if (cameras.hasCamerasNear(fix.latitude, fix.longitude, ROAD_AHEAD_RADIUS_M)) {
       road.updatePosition(fix.latitude, fix.longitude, fix.heading, speedKmh);
     } else {
       road.clearRoadAheadPath();

@@ -100,6 +100,9 @@ describe('geohash index', () => {
     expect(svc.getCamerasNear(HOME.latitude, HOME.longitude, 500_000)).not.toContainEqual(
       expect.objectContaining({ latitude: far.la }),
     );
+    const onlyFar = await loaded([far]);
+    expect(onlyFar.getCamerasNear(HOME.latitude, HOME.longitude, 500_000)).toEqual([]);
+    expect(onlyFar.hasCamerasNear(HOME.latitude, HOME.longitude, 500_000)).toBe(false);
   });
 
   it('returns a camera exactly at the radius and not one just beyond it', async () => {
@@ -107,7 +110,10 @@ describe('geohash index', () => {
     const cam = svc.getCamerasNear(HOME.latitude, HOME.longitude, 1000)[0]!;
     const exact = distanceBetween(HOME.latitude, HOME.longitude, cam.latitude, cam.longitude);
     expect(svc.getCamerasNear(HOME.latitude, HOME.longitude, exact)).toHaveLength(1);
+    expect(svc.hasCamerasNear(HOME.latitude, HOME.longitude, exact)).toBe(true);
     expect(svc.getCamerasNear(HOME.latitude, HOME.longitude, exact * (1 - 1e-12))).toHaveLength(0);
+    expect(svc.hasCamerasNear(HOME.latitude, HOME.longitude, exact * (1 - 1e-12))).toBe(false);
+    expect(service().hasCamerasNear(HOME.latitude, HOME.longitude, 1e9)).toBe(false);
   });
 
   it('does not wrap at the antimeridian', async () => {

@@ -8,6 +8,8 @@ import { responseJson, type HttpPort } from '../platform/http';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { distanceBetween } from '../platform/location';
 import { formatDecimal } from '../utils/formatDecimal';
+import { CameraCell } from './CameraCell';
+import { PathProximity } from './PathProximity';
 import { RadarDebugLog } from './RadarDebugLog';
 import { RoadGeometryService, type RoadVertex } from './RoadGeometryService';
 
@@ -81,7 +83,7 @@ export class SpeedCameraService {
 
   private _isLoaded = false;
   private _isEnabled = true;
-  private _camerasByCell = new Map<string, SpeedCamera[]>();
+  private _camerasByCell = new Map<string, CameraCell>();
   private _cameraAlertTimes = new Map<string, number>();
   private _lastAlertTime: number | null = null;
   private _streetNames = new Map<string, string>();
@@ -133,7 +135,7 @@ export class SpeedCameraService {
     const stored = store.getBool(ENABLED_KEY);
     if (this._enabledChanges === changesBefore) this._isEnabled = stored ?? true;
 
-    let index: Map<string, SpeedCamera[]>;
+    let index: Map<string, CameraCell>;
     try {
       index = this._buildIndex(await this._assets.loadString(ASSET_PATH));
     } catch {
@@ -143,10 +145,10 @@ export class SpeedCameraService {
     this._isLoaded = true;
   }
 
-  private _buildIndex(text: string): Map<string, SpeedCamera[]> {
+  private _buildIndex(text: string): Map<string, CameraCell> {
     const data = parseLosslessJson(text, null, (raw) => new JsonNumber(raw));
     if (!Array.isArray(data)) throw new BadCameraRecord('the camera database is not a JSON array');
-    const index = new Map<string, SpeedCamera[]>();
+    const index = new Map<string, CameraCell>();
     data.forEach((element: unknown, i) => {
       if (typeof element !== 'object' || element === null || Array.isArray(element) || element instanceof JsonNumber) {
         throw new BadCameraRecord(`camera ${i} is not an object`);
@@ -161,10 +163,11 @@ export class SpeedCameraService {
         optionalText(record, 'sn', i),
       );
       const cell = this._geohash(CELL_PRECISION, camera.latitude, camera.longitude);
-      const list = index.get(cell);
-      if (list) list.push(camera);
-      else index.set(cell, [camera]);
+      let cameras = index.get(cell);
+      if (!cameras) index.set(cell, (cameras = new CameraCell()));
+      cameras.add(camera);
     });
+    for (const cameras of index.values()) cameras.seal();
     return index;
   }
 
@@ -183,13 +186,19 @@ export class SpeedCameraService {
     const result: SpeedCamera[] = [];
     if (!this._isLoaded) return result;
     for (const cell of this._searchCellsOf(latitude, longitude)) {
-      const cameras = this._camerasByCell.get(cell);
-      if (!cameras) continue;
-      for (const camera of cameras) {
-        if (distanceBetween(latitude, longitude, camera.latitude, camera.longitude) <= radius) result.push(camera);
-      }
+      this._camerasByCell.get(cell)?.forEachWithin(latitude, longitude, radius, (camera) => result.push(camera));
     }
     return result;
+  }
+
+  /** Whether `getCamerasNear` would find any camera; the point's own cell is looked at first. */
+  hasCamerasNear(latitude: number, longitude: number, radius: number): boolean {
+    if (!this._isLoaded) return false;
+    const cells = this._searchCellsOf(latitude, longitude);
+    for (let i = cells.length - 1; i >= 0; i--) {
+      if (this._camerasByCell.get(cells[i]!)?.anyWithin(latitude, longitude, radius)) return true;
+    }
+    return false;
   }
 
   /** The nearest camera of the whole database that has a limit and is not a red-light camera. */
@@ -197,8 +206,8 @@ export class SpeedCameraService {
     if (!this._isLoaded) return null;
     let best: SpeedCamera | null = null;
     let bestDistance = Infinity;
-    for (const cameras of this._camerasByCell.values()) {
-      for (const camera of cameras) {
+    for (const cell of this._camerasByCell.values()) {
+      for (const camera of cell.cameras) {
         if (camera.speedLimit === null || camera.type === 'r') continue;
         const d = distanceBetween(latitude, longitude, camera.latitude, camera.longitude);
         if (d < bestDistance) {
@@ -237,38 +246,37 @@ export class SpeedCameraService {
     let candidates = 0;
     let rejectedByPath = 0;
     let rejectedByCooldown = 0;
-    let alert: SpeedCameraAlert | null = null;
+    let alert = null as SpeedCameraAlert | null;
     let bestDistance = Infinity;
-    for (const cell of this._searchCellsOf(latitude, longitude)) {
-      const cameras = this._camerasByCell.get(cell);
-      if (!cameras) continue;
-      for (const camera of cameras) {
-        if (camera.type === 'r') continue;
-        const dist = distanceBetween(latitude, longitude, camera.latitude, camera.longitude);
-        if (dist > radius) continue;
-        candidates++;
-        if (!(dist < bestDistance)) continue;
-        const pathDist = distanceToPath(camera, path);
-        if (pathDist > ON_ROAD_M) {
-          RadarDebugLog.log(
-            `CAM REJECT path: (${formatDecimal(camera.latitude)}, ${formatDecimal(camera.longitude)}) ` +
-              `dist=${dist.toFixed(0)}m pathDist=${pathDist.toFixed(1)}m limit=${camera.speedLimit ?? '?'} ` +
-              `road=${path.length}pts`,
-          );
-          rejectedByPath++;
-          continue;
-        }
-        const lastAlert = this._cameraAlertTimes.get(camera.id);
-        if (lastAlert !== undefined && isWithin(now, lastAlert, CAMERA_COOLDOWN_MS)) {
-          RadarDebugLog.log(
-            `CAM REJECT cooldown: (${formatDecimal(camera.latitude)}, ${formatDecimal(camera.longitude)})`,
-          );
-          rejectedByCooldown++;
-          continue;
-        }
-        alert = new SpeedCameraAlert(camera, dist, this._streetNames.get(camera.id) ?? camera.streetName);
-        bestDistance = dist;
+    let road: PathProximity | null = null;
+    const consider = (camera: SpeedCamera, dist: number) => {
+      if (camera.type === 'r') return;
+      candidates++;
+      if (!(dist < bestDistance)) return;
+      road ??= new PathProximity(path);
+      const pathDist = road.distanceTo(camera.latitude, camera.longitude, ON_ROAD_M);
+      if (pathDist > ON_ROAD_M) {
+        RadarDebugLog.log(
+          `CAM REJECT path: (${formatDecimal(camera.latitude)}, ${formatDecimal(camera.longitude)}) ` +
+            `dist=${dist.toFixed(0)}m pathDist=${pathDist.toFixed(1)}m limit=${camera.speedLimit ?? '?'} ` +
+            `road=${path.length}pts`,
+        );
+        rejectedByPath++;
+        return;
       }
+      const lastAlert = this._cameraAlertTimes.get(camera.id);
+      if (lastAlert !== undefined && isWithin(now, lastAlert, CAMERA_COOLDOWN_MS)) {
+        RadarDebugLog.log(
+          `CAM REJECT cooldown: (${formatDecimal(camera.latitude)}, ${formatDecimal(camera.longitude)})`,
+        );
+        rejectedByCooldown++;
+        return;
+      }
+      alert = new SpeedCameraAlert(camera, dist, this._streetNames.get(camera.id) ?? camera.streetName);
+      bestDistance = dist;
+    };
+    for (const cell of this._searchCellsOf(latitude, longitude)) {
+      this._camerasByCell.get(cell)?.forEachWithin(latitude, longitude, radius, consider);
     }
     if (candidates > 0) {
       RadarDebugLog.log(
@@ -423,17 +431,6 @@ export class SpeedCameraService {
 function isWithin(now: number, since: number, span: number): boolean {
   const elapsed = now - since;
   return elapsed >= 0 && elapsed < span;
-}
-
-/** Distance to the nearest path vertex, stopping at the first one that is on the road. */
-function distanceToPath(camera: SpeedCamera, path: readonly RoadVertex[]): number {
-  let best = Infinity;
-  for (const vertex of path) {
-    const d = distanceBetween(camera.latitude, camera.longitude, vertex.latitude, vertex.longitude);
-    if (d < best) best = d;
-    if (d <= ON_ROAD_M) break;
-  }
-  return best;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { dbPath, type Json } from '../platform/database';
-import { KeyValueStore } from '../platform/keyValueStore';
+import { UserProfileService } from './UserProfileService';
 
 /** What posting a trip reads of the user's profile: the stored user name and the vehicles of the user record. */
 export interface TripPostingProfile {
@@ -9,11 +9,9 @@ export interface TripPostingProfile {
   getVehiclesFromFirebase(uid: string): Promise<ReadonlyArray<Readonly<Record<string, unknown>>>>;
 }
 
-/** The profile read straight from the preference "user_name" and the user record's "vehicles". */
+/** The stored user name and the user record's "vehicles". */
 export const storedTripPostingProfile: TripPostingProfile = {
-  async getUsername() {
-    return (await KeyValueStore.getInstance()).getString('user_name');
-  },
+  getUsername: () => UserProfileService.getUsername(),
   async getVehiclesFromFirebase(uid) {
     try {
       const vehicles: Json | null = await platform.database.get(dbPath('users', uid, 'vehicles'));

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LatLng } from '../models/LatLng';
 import { RoutePoint } from '../models/RoutePoint';
 import { SensorData } from '../models/SensorData';
@@ -6,7 +6,10 @@ import { TripRecord } from '../models/TripRecord';
 import { KeyValueStore, type StoredValue } from '../platform/keyValueStore';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { DateTime } from '../utils/DateTime';
+import { RanksService } from './RanksService';
 import { TripStorageService } from './TripStorageService';
+import type { TripStatistics } from '../models/TripStatistics';
+import type { TripPostingProfile } from './TripPostingProfile';
 
 const KEY = 'trip_history';
 
@@ -249,5 +252,130 @@ describe('TripStorageService', () => {
       expect(await TripStorageService.saveNewTrip(makeTrip('9'))).toBe(true);
       expect(storedIds(fake)).toEqual(['7', '8', '9']);
     });
+  });
+});
+
+describe('posting to the leaderboards', () => {
+  const USER = '0b6f1e2a-7c4d-4e8f-9a1b-2c3d4e5f6a7b';
+  let posted: TripStatistics[];
+  let vehicles: ReadonlyArray<Record<string, unknown>>;
+  const savedProfile = TripStorageService.postingProfile;
+
+  const profile: TripPostingProfile = {
+    getUsername: async () => 'speedy',
+    getVehiclesFromFirebase: async (uid) => {
+      if (uid !== USER) throw new Error(`asked for ${uid}`);
+      return vehicles;
+    },
+  };
+
+  const post = (trip: TripRecord) =>
+    (TripStorageService as unknown as { _logTripToFirebase: (t: TripRecord) => Promise<void> })._logTripToFirebase(
+      trip,
+    );
+
+  beforeEach(async () => {
+    fake.location.placemarks = [{ locality: 'Berlin', isoCountryCode: 'DE', country: 'Germany' }];
+    vehicles = [{ make: 'land_rover', model: 'range_rover' }];
+    posted = [];
+    TripStorageService.postingProfile = profile;
+    const service = new RanksService({ newUserId: () => USER });
+    await service.initialize();
+    RanksService.instance = service;
+    vi.spyOn(service, 'logTripStats').mockImplementation(async (statistics) => void posted.push(statistics));
+  });
+
+  afterEach(() => {
+    TripStorageService.postingProfile = savedProfile;
+    RanksService.instance = null;
+  });
+
+  it('builds the statistics from the stored trip, its place, the user name and the first vehicle', async () => {
+    const trip = new TripRecord({ ...makeTrip('1714572000123'), bestZeroToSixty: 6.2 });
+    await post(trip);
+    expect(posted).toHaveLength(1);
+    expect(posted[0]).toMatchObject({
+      tripId: '1714572000123',
+      timestamp: Math.floor(trip.startTime.millisecondsSinceEpoch),
+      username: 'speedy',
+      vehicle: 'land rover range rover',
+      topSpeed: 40,
+      averageSpeed: 20,
+      totalDistance: 1.5,
+      bestZeroToSixty: 6.2,
+    });
+    expect(posted[0]!.location).toMatchObject({ city: 'Berlin', countryCode: 'DE', continent: 'Europe' });
+  });
+
+  it.each<[string, ReadonlyArray<Record<string, unknown>> | Error, string | undefined]>([
+    ['a missing model gives the make and a blank', [{ make: 'bmw' }], 'bmw '],
+    ['an empty make gives none', [{ make: '', model: 'm3' }], undefined],
+    ['no vehicles give none', [], undefined],
+    ['a failing read gives none', new Error('offline'), undefined],
+    [
+      'only the first vehicle counts',
+      [
+        { make: 'audi', model: 'rs_6' },
+        { make: 'bmw', model: 'm3' },
+      ],
+      'audi rs 6',
+    ],
+  ])('vehicle: %s', async (_, list, vehicle) => {
+    if (list instanceof Error) {
+      TripStorageService.postingProfile = { ...profile, getVehiclesFromFirebase: () => Promise.reject(list) };
+    } else {
+      vehicles = list;
+    }
+    await post(makeTrip('1'));
+    expect(posted).toHaveLength(1);
+    expect(posted[0]!.vehicle).toBe(vehicle);
+  });
+
+  it('an uninitialised leaderboard service only leaves the vehicle out', async () => {
+    const bare = new RanksService();
+    RanksService.instance = bare;
+    vi.spyOn(bare, 'logTripStats').mockImplementation(async (statistics) => void posted.push(statistics));
+    await post(makeTrip('1'));
+    expect(posted).toHaveLength(1);
+    expect(posted[0]!.vehicle).toBeUndefined();
+    expect(posted[0]!.username).toBe('speedy');
+  });
+
+  it('a native trip posts no 0-60 time even when its points would give one', async () => {
+    const start = DateTime.parse('2024-05-01T14:00:00.000');
+    const kmh = [0, 30, 60, 90, 100];
+    const trip = new TripRecord({
+      ...makeTrip('1'),
+      points: kmh.map(
+        (speed, i) => new RoutePoint({ position: new LatLng(52.5, 13.4), speed, timestamp: start.add(i * 1000) }),
+      ),
+      bestZeroToSixty: null,
+    });
+    expect(trip.zeroToSixtyTime).not.toBeNull();
+    await post(trip);
+    expect(posted[0]!.bestZeroToSixty).toBeUndefined();
+  });
+
+  it.each<[number, boolean]>([
+    [420.0, true],
+    [420.1, false],
+  ])('a trip with top speed %d km/h is posted: %s, and stays saved either way', async (topSpeed, expected) => {
+    const trip = new TripRecord({ ...makeTrip('1'), topSpeed });
+    expect(await TripStorageService.saveNewTrip(trip)).toBe(true);
+    if (expected) await vi.waitFor(() => expect(posted).toHaveLength(1));
+    else await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(posted.map((s) => s.topSpeed)).toEqual(expected ? [topSpeed] : []);
+    expect(storedIds(fake)).toEqual(['1']);
+  });
+
+  it('posts a saved trip to the boards of the database end to end', async () => {
+    RanksService.instance = null;
+    const service = new RanksService({ newUserId: () => USER });
+    await service.initialize();
+    RanksService.instance = service;
+    fake.database.useAppRules();
+    await post(makeTrip('1714572000123'));
+    const entry = fake.database.dump(['leaderboards', 'topSpeed', 'city', 'berlin', USER]);
+    expect(entry).toMatchObject({ value: 40, vehicle: 'land rover range rover', username: 'speedy' });
   });
 });

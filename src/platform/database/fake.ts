@@ -26,6 +26,17 @@ export class FakeDatabase extends LocalDatabase {
     this._apply([[checked, normalize(value, nodeAt(this._root.node, checked), { now: Date.now() }, checked)]]);
   }
 
+  /**
+   * Makes the node at `path` hold the children of the node at `from`, the children themselves shared, so that large
+   * boards can be seeded many times over without copying every entry. Later writes there must replace whole
+   * children (as posting does), never write inside one.
+   */
+  seedSharing(path: readonly string[], from: readonly string[]): void {
+    const source = nodeAt(this._root.node, from);
+    if (!(source instanceof Map)) throw new Error(`Nothing to share at /${from.join('/')}`);
+    this._apply([[assertPath(path), new Map(source)]]);
+  }
+
   /** The value at a path now (null when absent). */
   dump(path: readonly string[] = []): Json | null {
     return exportNode(nodeAt(this._root.node, path));

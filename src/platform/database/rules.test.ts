@@ -131,38 +131,39 @@ describe('the shipped rules', () => {
   }
 
   const board = (...rest: string[]) => dbPath('leaderboards', 'topSpeed', 'worldwide', 'global', ...rest);
-  const appId = '0b6c3f1e-2d4a-4f8b-9c1d-5e6f7a8b9c0d';
-  const otherAppId = '7d9e0f1a-3b4c-4d5e-8f60-718293a4b5c6';
+  const APP_ID = '3f9c2a10-7c4d-4e8f-9a1b-2c3d4e5f6a7b';
 
   it('binds an app user id to one session, once', async () => {
     const { db, as } = shipped('auth-1');
-    await db.set(dbPath('user_owners', appId), 'auth-1');
+    await db.set(dbPath('user_owners', APP_ID), 'auth-1');
     as('auth-2');
-    await expect(db.set(dbPath('user_owners', appId), 'auth-2')).rejects.toMatchObject({
+    await expect(db.set(dbPath('user_owners', APP_ID), 'auth-2')).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await expect(db.set(dbPath('user_owners', otherAppId), 'auth-1')).rejects.toMatchObject({
+    await expect(db.set(dbPath('user_owners', 'other'), 'auth-1')).rejects.toMatchObject({ code: 'permission-denied' });
+    // An account's uid is no app id to bind: only that account writes under it.
+    await expect(db.set(dbPath('user_owners', 'GoogleUid28charactersLong123'), 'auth-2')).rejects.toMatchObject({
       code: 'permission-denied',
     });
     as(null);
-    await expect(db.get(dbPath('user_owners', appId))).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(db.dump(['user_owners'])).toEqual({ [appId]: 'auth-1' });
+    await expect(db.get(dbPath('user_owners', APP_ID))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(db.dump(['user_owners'])).toEqual({ [APP_ID]: 'auth-1' });
   });
 
   it('lets the owner write an entry, under the auth uid or a bound app id, and nobody else', async () => {
     const { db, as } = shipped('auth-1');
     await db.set(board('auth-1'), entry('auth-1'));
-    await expect(db.set(board(appId), entry(appId))).rejects.toMatchObject({ code: 'permission-denied' });
-    await db.set(dbPath('user_owners', appId), 'auth-1');
-    await db.set(board(appId), entry(appId));
+    await expect(db.set(board(APP_ID), entry(APP_ID))).rejects.toMatchObject({ code: 'permission-denied' });
+    await db.set(dbPath('user_owners', APP_ID), 'auth-1');
+    await db.set(board(APP_ID), entry(APP_ID));
     as('auth-2');
-    await expect(db.set(board(appId), entry(appId, { value: 1 }))).rejects.toMatchObject({
+    await expect(db.set(board(APP_ID), entry(APP_ID, { value: 1 }))).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    await expect(db.update(dbPath('users', appId), { vehicles: [] })).rejects.toMatchObject({
+    await expect(db.update(dbPath('users', APP_ID), { vehicles: [] })).rejects.toMatchObject({
       code: 'permission-denied',
     });
-    expect((db.dump(board(appId)) as Record<string, Json>).value as number).toBe(120);
+    expect((db.dump(board(APP_ID)) as Record<string, Json>).value as number).toBe(120);
   });
 
   it.each<[string, string[], Json]>([

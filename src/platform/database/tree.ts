@@ -199,6 +199,11 @@ export function copyNode(node: TreeNode | undefined): TreeNode | undefined {
 const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
 
 function keyAsInt(key: string): number | null {
+  // Most keys are not integers; the loop tells so at their first other character, faster than the pattern.
+  for (let i = key.charCodeAt(0) === 45 ? 1 : 0; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    if (c < 48 || c > 57) return null;
+  }
   if (!INTEGER_KEY.test(key)) return null;
   const n = Number(key);
   return n >= -2147483648 && n <= 2147483647 ? n : null;
