@@ -17,6 +17,7 @@ import { LoginScreen } from '../../src/screens/auth/LoginScreen';
 import { RanksService } from '../../src/services/RanksService';
 import { UserProfileService } from '../../src/services/UserProfileService';
 import { openDriveScreen, savedTripIds } from './drive';
+import { resultsKit } from './results';
 import './signs';
 
 // The embedded adapters, as the app uses them without settings.
@@ -139,6 +140,8 @@ const kit = {
   openDrive: (options: { mapApiPath: string }) => openDriveScreen(options),
   /** the ids of the trips in the history store */
   savedTrips: () => savedTripIds(),
+  /** a drive recorded and ended, and the results overlay of a trip */
+  tripResults: resultsKit,
   overlay(text: string) {
     const handle = showAppOverlay(() => (
       <div

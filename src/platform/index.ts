@@ -10,8 +10,6 @@ import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
 import type { PushMessagingPort } from './push';
 import type { AnalysisWorkerPort } from './analysisWorker';
-import type { HapticsPort } from './haptics';
-import { CapacitorHaptics } from './haptics/capacitor';
 import type { MapViewPort } from './map';
 import { MapLibreMapView } from './map/maplibre';
 import type { AudioPort } from './audio';
@@ -43,6 +41,16 @@ import { CapacitorPushMessaging } from './push/capacitor';
 import { FirebaseWebPushMessaging } from './push/firebase';
 import { WebAnalysisWorker } from './analysisWorker/web';
 import { LocalAnalysisWorker } from './analysisWorker/local';
+import type { SharePort } from './share';
+import { CapacitorShare } from './share/capacitor';
+import { WebShare } from './share/web';
+import type { TemporaryStorePort } from './temporaryStore';
+import { CapacitorTemporaryStore } from './temporaryStore/capacitor';
+import { LocalTemporaryStore } from './temporaryStore/local';
+import type { HapticsPort } from './haptics';
+import { CapacitorHaptics } from './haptics/capacitor';
+import type { ViewImagePort } from './viewImage';
+import { WebViewImage } from './viewImage/web';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
@@ -73,7 +81,10 @@ export interface PlatformPorts {
   auth: AuthPort;
   database: DatabasePort;
   analysisWorker: AnalysisWorkerPort;
+  share: SharePort;
+  temporaryStore: TemporaryStorePort;
   haptics: HapticsPort;
+  viewImage: ViewImagePort;
   mapView: MapViewPort;
   audio: AudioPort;
 }
@@ -133,7 +144,10 @@ export function configurePlatform(settings: AppConfig): void {
         : new LocalPushMessaging(),
     ...cloudPorts(settings, native),
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
+    share: native ? new CapacitorShare() : new WebShare(() => platform.temporaryStore),
+    temporaryStore: native ? new CapacitorTemporaryStore() : new LocalTemporaryStore(),
     haptics: new CapacitorHaptics(),
+    viewImage: new WebViewImage(),
     mapView: new MapLibreMapView(() => ({ token: settings.mapToken, apiBaseUrl: settings.mapApiBaseUrl })),
     audio: new WebAudio(),
   });

@@ -17,7 +17,10 @@ import { FakeAuth } from './auth/fake';
 import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
+import { FakeShare } from './share/fake';
+import { FakeTemporaryStore } from './temporaryStore/fake';
 import { FakeHaptics } from './haptics/fake';
+import { FakeViewImage } from './viewImage/fake';
 import { FakeMapView } from './map/fake';
 import { FakeAudio } from './audio/fake';
 
@@ -41,7 +44,14 @@ export interface FakePlatform {
   /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
   database: FakeDatabase;
   analysisWorker: FakeAnalysisWorker;
+  /** every share in `requests`; `answerNext('dismissed' | Error)` */
+  share: FakeShare;
+  /** in memory; `names`, `deleted`, `failNextWrite()` */
+  temporaryStore: FakeTemporaryStore;
+  /** `impacts` in order */
   haptics: FakeHaptics;
+  /** a small PNG per render; `rendered`, `answerNext(null | Error)`, `holdNext()` */
+  viewImage: FakeViewImage;
   mapView: FakeMapView;
   /** `refusePlay`, `failLoad`, `players` (each `complete()`s on demand) */
   audio: FakeAudio;
@@ -68,7 +78,10 @@ export function installFakePlatform(): FakePlatform {
     auth,
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
     analysisWorker: new FakeAnalysisWorker(),
+    share: new FakeShare(),
+    temporaryStore: new FakeTemporaryStore(),
     haptics: new FakeHaptics(),
+    viewImage: new FakeViewImage(),
     mapView: new FakeMapView(),
     audio: new FakeAudio(),
   };

@@ -221,7 +221,11 @@ function svgIcon(path: string): string {
 /** Ionic keeps an anchored toast this far above its anchor */
 const TOAST_ANCHOR_GAP = 8;
 
-const ICONS = { success: svgIcon(mdiCheckCircle), error: svgIcon(mdiAlert) } as const;
+/** a white arc turning once a second */
+const SPINNER_ICON =
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="none" stroke="#ffffff" stroke-width="2.5" stroke-linecap="round" d="M12 4a8 8 0 1 1-8 8"><animateTransform attributeName="transform" type="rotate" from="0 12 12" to="360 12 12" dur="1s" repeatCount="indefinite"/></path></svg>';
+
+const ICONS = { success: svgIcon(mdiCheckCircle), error: svgIcon(mdiAlert), progress: SPINNER_ICON } as const;
 
 function FloatingMessageView({ entry }: { entry: FloatingMessageEntry }) {
   const store = AppOverlayStore.instance;

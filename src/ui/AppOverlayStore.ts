@@ -78,13 +78,15 @@ export const FloatingMessageColors = {
 
 export type FloatingMessageColor = keyof typeof FloatingMessageColors;
 
+export type FloatingMessageIcon = 'success' | 'error' | 'progress';
+
 export interface FloatingMessageOptions {
   /** a named colour or a CSS colour; default 'notice' */
   color?: FloatingMessageColor | (string & {});
   /** how long it stays; default 4000 ms */
   durationMs?: number;
-  /** a white filled icon before the text */
-  icon?: 'success' | 'error';
+  /** a white filled icon before the text; 'progress' is a small turning spinner */
+  icon?: FloatingMessageIcon;
   /** distance of its bottom edge from the bottom of the screen, in px; default the platform's */
   bottomOffset?: number;
   /** text colour; default white */
@@ -135,7 +137,7 @@ export interface FloatingMessageEntry {
   background: string;
   textColor: string;
   durationMs: number;
-  icon?: 'success' | 'error';
+  icon?: FloatingMessageIcon;
   bottomOffset?: number;
 }
 

@@ -7,13 +7,13 @@ const STYLES: Record<HapticImpact, ImpactStyle> = {
   heavy: ImpactStyle.Heavy,
 };
 
-/** Capacitor Haptics: the vibrator on Android, the Vibration API (where there is one) on the web. */
+/** The phone's vibrator; in a browser the plugin uses the Vibration API where there is one. */
 export class CapacitorHaptics implements HapticsPort {
   async impact(style: HapticImpact): Promise<void> {
     try {
       await Haptics.impact({ style: STYLES[style] });
     } catch {
-      // no haptics on this device
+      // no vibrator, or the browser refuses: feedback only
     }
   }
 }

@@ -1,6 +1,5 @@
 import type { HapticImpact, HapticsPort } from './index';
 
-/** Records the impacts asked for. */
 export class FakeHaptics implements HapticsPort {
   readonly impacts: HapticImpact[] = [];
 

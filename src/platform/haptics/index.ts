@@ -1,7 +1,6 @@
-/** Haptic feedback of the device. */
 export type HapticImpact = 'light' | 'medium' | 'heavy';
 
+/** Short vibrations as feedback for taps. Never fails: a device without a vibrator stays still. */
 export interface HapticsPort {
-  /** One impact; never fails (a device without haptics does nothing). */
   impact(style: HapticImpact): Promise<void>;
 }
