@@ -26,7 +26,8 @@ const LOGO_SVG = `
     <circle cx="92" cy="56" r="5" fill="#FFFFFF"/>
   </g>
   <text x="150" y="80" font-family="DejaVu Sans, Arial, sans-serif" font-weight="700" font-style="italic"
-        font-size="46" letter-spacing="3" fill="#FFFFFF">ZARVELIN</text>
+        font-size="46" letter-spacing="3" textLength="255" lengthAdjust="spacingAndGlyphs"
+        fill="#FFFFFF">ZARVELIN</text>
 </svg>`;
 
 function commandExists(name) {

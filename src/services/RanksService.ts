@@ -342,14 +342,15 @@ export class RanksService {
 
   /**
    * The `limit` best entries of a board, highest value first. The day, week and month boards hold only entries of
-   * the current period; an entry left from an earlier one is not shown.
+   * the current period; an entry left from an earlier one is not shown. A board that cannot be read gives an empty
+   * list, or with `failOnError` the read's error.
    */
   async getTopEntries(
     stat: RanksStat,
     scope: GeographicScope,
     location: GeographicLocation,
     limit: number,
-    { timePeriod = TimePeriod.alltime }: { timePeriod?: TimePeriod } = {},
+    { timePeriod = TimePeriod.alltime, failOnError = false }: { timePeriod?: TimePeriod; failOnError?: boolean } = {},
   ): Promise<RanksEntry[]> {
     const root = this._root;
     if (!this._initialized || !root) return [];
@@ -362,7 +363,8 @@ export class RanksService {
       }
       entries.sort((a, b) => b.value - a.value);
       return entries.slice(0, limit);
-    } catch {
+    } catch (error) {
+      if (failOnError) throw error;
       return [];
     }
   }
@@ -406,19 +408,25 @@ export class RanksService {
   /**
    * The friends board of the current season: the entries of the friends and the user (a friend without one gets a
    * placeholder from the public part of their record), 0-60 times fastest first with placeholders last, other
-   * statistics highest first; at most 100.
+   * statistics highest first; at most 100. With `failOnError` a season entry that cannot be read fails the call
+   * (instead of turning into a placeholder, and the whole board into an empty list).
    */
-  async getFriendsEntries(stat: RanksStat, friendIds: readonly string[]): Promise<RanksEntry[]> {
+  async getFriendsEntries(
+    stat: RanksStat,
+    friendIds: readonly string[],
+    { failOnError = false }: { failOnError?: boolean } = {},
+  ): Promise<RanksEntry[]> {
     if (!this._initialized || !this._root) return [];
     try {
       const ids = this._friendsAndSelf(friendIds);
-      const found = await this._seasonEntries(stat, ids);
+      const found = await this._seasonEntries(stat, ids, failOnError);
       const missing = ids.filter((id) => !found.has(id));
       const placeholders = await Promise.all(missing.map((id) => this._placeholder(id)));
       const list = [...ids.flatMap((id) => found.get(id) ?? []), ...placeholders];
       RanksService._sortFriends(stat, list);
       return list.slice(0, FRIENDS_BOARD_SIZE);
-    } catch {
+    } catch (error) {
+      if (failOnError) throw error;
       return [];
     }
   }
@@ -431,14 +439,21 @@ export class RanksService {
     return ids;
   }
 
-  private async _seasonEntries(stat: RanksStat, ids: readonly string[]): Promise<Map<string, RanksEntry>> {
+  private async _seasonEntries(
+    stat: RanksStat,
+    ids: readonly string[],
+    failOnError = false,
+  ): Promise<Map<string, RanksEntry>> {
     const root = this._root!;
     const season = this._season(stat);
     const entries = await Promise.all(
       ids.map((id) =>
         root.get(childPath(season, id)).then(
           (value) => (value === null ? null : RanksService._entryOf(value)),
-          () => null,
+          (error: unknown) => {
+            if (failOnError) throw error;
+            return null;
+          },
         ),
       ),
     );
@@ -490,12 +505,17 @@ export class RanksService {
   }
 
   /** The user's own value on a board: none when the node is missing, has no number, or cannot be read. */
-  private async _ownEntry(board: DbPath, userId: string): Promise<{ value: number; json: JsonObject } | null> {
+  private async _ownEntry(
+    board: DbPath,
+    userId: string,
+    failOnError = false,
+  ): Promise<{ value: number; json: JsonObject } | null> {
     try {
       const node = await this._root!.get(childPath(board, userId));
       if (!isObject(node) || typeof node.value !== 'number') return null;
       return { value: node.value, json: node };
-    } catch {
+    } catch (error) {
+      if (failOnError) throw error;
       return null;
     }
   }
@@ -503,22 +523,24 @@ export class RanksService {
   /**
    * The user's place on a board among its 10,000 highest entries (the user's own entry added when it is below them).
    * On a period board only entries of the current period count. In the friends scope the place is among the
-   * friends' season entries, ordered as the friends board.
+   * friends' season entries, ordered as the friends board. None when the user has no value there, or when the board
+   * cannot be read; with `failOnError` a read that fails gives its error instead.
    */
   async getUserRanking(
     stat: RanksStat,
     scope: GeographicScope,
     location: GeographicLocation,
     period: TimePeriod,
+    { failOnError = false }: { failOnError?: boolean } = {},
   ): Promise<UserRanking | null> {
     const root = this._root;
     if (!this._initialized || !root) return null;
     try {
-      if (scope === GeographicScope.friends) return await this._friendsRanking(stat);
+      if (scope === GeographicScope.friends) return await this._friendsRanking(stat, failOnError);
       const userId = this.userId;
       const place = RanksService._placeName(scope, location);
       const board = this._board(period, stat, scope, location);
-      const own = await this._ownEntry(board, userId);
+      const own = await this._ownEntry(board, userId, failOnError);
       const periodKey = period === TimePeriod.alltime ? null : TimePeriodExtension.getCurrentPeriodKey(period);
       const ownValue = own && (periodKey === null || own.json.periodKey === periodKey) ? own.value : null;
 
@@ -535,15 +557,16 @@ export class RanksService {
       const at = ranked.findIndex((r) => r.key === userId);
       if (at < 0) return null;
       return new UserRanking(at + 1, ranked[at]!.value, ranked.length, stat, place);
-    } catch {
+    } catch (error) {
+      if (failOnError) throw error;
       return null;
     }
   }
 
-  private async _friendsRanking(stat: RanksStat): Promise<UserRanking | null> {
+  private async _friendsRanking(stat: RanksStat, failOnError: boolean): Promise<UserRanking | null> {
     const userId = this.userId;
     const ids = this._friendsAndSelf(await this._deps.friendIds());
-    const found = await this._seasonEntries(stat, ids);
+    const found = await this._seasonEntries(stat, ids, failOnError);
     const own = found.get(userId);
     if (!own) return null;
     const list = [...found.values()].filter((e) => e.value > 0 || e.userId === userId);

@@ -5,6 +5,9 @@ import { BackendError } from './BackendError';
 
 export type ProfilePictureContentType = 'image/jpeg' | 'image/png';
 
+/** What became of a username save: accepted, refused by the backend, or no answer at all. */
+export type UsernameSaveOutcome = 'saved' | 'refused' | 'unreachable';
+
 /** The backend's user-profile endpoints: username check, username save, profile picture upload. */
 export class UserApiService {
   /**
@@ -27,13 +30,37 @@ export class UserApiService {
     return new UsernameCheckResult(available);
   }
 
+  /** Whether a backend is configured at all (without one every call fails at once). */
+  static get hasBackend(): boolean {
+    return BackendClient.instance.isConfigured;
+  }
+
   /** Saves the username on the backend; false on every failure. */
   static async saveProfile({ userId, username }: { userId: string; username: string }): Promise<boolean> {
+    return (await UserApiService.saveProfileOutcome({ userId, username })) === 'saved';
+  }
+
+  /**
+   * Saves the username on the backend and tells a refusal (the backend answered, but not with success) from a call
+   * that got no answer (not configured, unreachable, timed out, unreadable).
+   */
+  static async saveProfileOutcome({
+    userId,
+    username,
+  }: {
+    userId: string;
+    username: string;
+  }): Promise<UsernameSaveOutcome> {
+    let reply;
     try {
-      const reply = await BackendClient.instance.post('/user/save-profile', { user_id: userId, username });
-      return reply.isOk && (reply.optionalBool('success') ?? false);
+      reply = await BackendClient.instance.post('/user/save-profile', { user_id: userId, username });
     } catch {
-      return false;
+      return 'unreachable';
+    }
+    try {
+      return reply.isOk && (reply.optionalBool('success') ?? false) ? 'saved' : 'refused';
+    } catch {
+      return 'refused';
     }
   }
 

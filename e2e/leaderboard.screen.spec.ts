@@ -1,0 +1,207 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, saveScreenshot, test } from './fixtures';
+
+const MUNICH = { latitude: 48.137, longitude: 11.575 };
+const SHARE_URL = 'https://friends.example/user/add-friend/K7Q2ZD';
+
+interface BackendLog {
+  paths: string[];
+  bodies: Record<string, unknown>[];
+}
+
+/** The backend of the page: friends, the friend link, the username check and save. */
+async function serveBackend(page: Page, replies: Record<string, unknown> = {}): Promise<BackendLog> {
+  const log: BackendLog = { paths: [], bodies: [] };
+  const answers: Record<string, unknown> = {
+    '/user/friends': { friends: ['u0-001', 'u1-002', 'u0-010'] },
+    '/user/friend-code': { friend_code: 'K7Q2ZD', share_url: SHARE_URL },
+    '/user/check-username': { available: true },
+    '/user/save-profile': { success: true },
+    '/user/remove-friend': { success: true, message: 'Removed' },
+    ...replies,
+  };
+  await page.route('**/backend/user/**', async (route: Route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\/backend/, '');
+    log.paths.push(path);
+    log.bodies.push(route.request().postDataJSON() as Record<string, unknown>);
+    const body = answers[path];
+    await route.fulfill(
+      body === undefined
+        ? { status: 404, json: { detail: 'Not found' } }
+        : { status: 200, json: body, headers: { 'Access-Control-Allow-Origin': '*' } },
+    );
+  });
+  return log;
+}
+
+async function choose(page: Page, selector: 'Scope' | 'Period' | 'Statistic', option: RegExp) {
+  await page.getByRole('button', { name: selector, exact: true }).click();
+  const list = page.getByRole('listbox', { name: selector });
+  await expect(list).toBeVisible();
+  await list.getByRole('option', { name: option }).click();
+  await expect(list).toBeHidden();
+}
+
+const rows = (page: Page) => page.getByTestId('leaderboard-row');
+
+test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and the add-friends QR code', async ({
+  page,
+  geo,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await geo.grant(MUNICH);
+  await serveBackend(page);
+  await page.goto('/leaderboard.html');
+
+  const screen = page.getByTestId('leaderboard-screen');
+  await expect(screen.getByRole('heading', { name: 'Leaderboard' })).toBeVisible();
+  await expect(screen.getByText(/^📍 Munich, Germany$/)).toBeVisible();
+
+  // the friends season board: three friends and the user
+  await expect(rows(page)).toHaveCount(4);
+  await expect(screen.getByText(`${new Date().getFullYear()} Season`)).toBeVisible();
+  const own = page.locator('[data-testid="leaderboard-row"][data-own="true"]');
+  await expect(own.getByText('harness_me')).toBeVisible();
+  await expect(own.getByText('YOU')).toBeVisible();
+  await expect(screen.getByRole('button', { name: 'Add Friends' })).toBeVisible();
+  await saveScreenshot(page, 'leaderboard-friends');
+
+  // the city board, all time, top speed: medals on the first three rows
+  await choose(page, 'Scope', /Munich/);
+  await expect(screen.getByRole('button', { name: 'Period', exact: true })).toHaveText(/All Time/);
+  await expect(rows(page).first()).toContainText('🥇');
+  await expect(rows(page).nth(1)).toContainText('🥈');
+  await expect(rows(page).nth(2)).toContainText('🥉');
+  await expect(screen.getByText(/Always drive within the legal speed limit/)).toBeVisible();
+  const style = (row: ReturnType<typeof rows>, part: string, property: 'color' | 'borderTopColor') =>
+    row.evaluate(
+      (el, [sel, prop]) => getComputedStyle(sel ? el.querySelector(sel)! : el)[prop as 'color'],
+      [part, property],
+    );
+  expect(await style(rows(page).first(), '.leaderboard-row__number', 'color')).toBe('rgb(255, 215, 0)');
+  expect(await style(rows(page).nth(3), '.leaderboard-row__number', 'color')).toBe('rgb(255, 255, 255)');
+  await saveScreenshot(page, 'leaderboard-city');
+
+  // Find Me with the user among the loaded rows but below the visible ones (so not drawn yet): the list scrolls there
+  await expect(own).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Find Me' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { harness: { scrollTop(): number } }).harness.scrollTop()))
+    .toBeGreaterThan(0);
+  await expect(own).toBeInViewport();
+  expect(Number(await own.getAttribute('data-rank'))).toBeGreaterThan(8);
+  expect(await style(own, '', 'borderTopColor')).toBe('rgb(58, 138, 154)');
+  await expect(page.getByTestId('user-ranking-card')).toHaveCount(0);
+  await saveScreenshot(page, 'leaderboard-find-me-in-list');
+
+  // the worldwide board of this week, average speed: the user is ranked below the loaded 100
+  await choose(page, 'Scope', /World/);
+  await choose(page, 'Period', /Week/);
+  await choose(page, 'Statistic', /Average Speed/);
+  await expect(screen.getByRole('button', { name: 'Statistic', exact: true })).toHaveText(/Avg Sp\.\.\./);
+  await expect(screen.getByText(/Always drive within the legal speed limit/)).toBeHidden();
+  await expect(rows(page).first()).toContainText('🥇');
+  await expect(own).toHaveCount(0);
+  await screen.getByRole('button', { name: 'Find Me' }).click();
+  const card = page.getByTestId('user-ranking-card');
+  await expect(card).toContainText('Your Position');
+  await expect(card).toContainText(/#\d{3} of 301/);
+  await saveScreenshot(page, 'leaderboard-find-me-card');
+
+  // the country board of today, distance
+  await choose(page, 'Scope', /Germany/);
+  await choose(page, 'Period', /Today/);
+  await choose(page, 'Statistic', /Total Distance/);
+  await expect(card).toBeHidden();
+  await expect(rows(page).first().locator('.leaderboard-row__unit')).toHaveText('km');
+  await expect(rows(page).first().locator('.leaderboard-row__number')).toHaveText(/^\d\.\dk$/);
+
+  // back to friends, with the 0-100 statistic only offered there
+  await choose(page, 'Scope', /Friends/);
+  await choose(page, 'Statistic', /0-100 km\/h/);
+  await expect(rows(page)).toHaveCount(4);
+  await saveScreenshot(page, 'leaderboard-friends-zero-to-sixty');
+
+  // the add-friends sheet with the QR code of the friend link
+  await screen.getByRole('button', { name: 'Add Friends' }).click();
+  const sheet = page.getByTestId('add-friends-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Add Friends' })).toBeVisible();
+  const qr = sheet.getByTestId('friend-qr');
+  await expect(qr).toHaveAttribute('data-link', SHARE_URL);
+  await expect(qr.getByRole('img')).toBeVisible();
+  await expect(sheet.getByText('Have Them Scan Me')).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Send as a Link' })).toBeVisible();
+  await saveScreenshot(page, 'leaderboard-add-friends');
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toBeHidden();
+
+  expect(errors).toEqual([]);
+});
+
+test('a first visit sets up the profile, with the username checked and saved by the backend first', async ({
+  page,
+  geo,
+}) => {
+  await geo.grant(MUNICH);
+  const backend = await serveBackend(page, { '/user/check-username': { available: false } });
+  await page.goto('/leaderboard.html?setup=1');
+
+  const overlay = page.getByTestId('profile-setup-overlay');
+  await expect(overlay.getByRole('heading', { name: 'Welcome!' })).toBeVisible();
+  await overlay.getByRole('button', { name: 'Save' }).click();
+  await expect(overlay.getByRole('alert')).toHaveText('Please enter a username');
+
+  await overlay.getByPlaceholder('Enter your username').fill('  Taken_Name ');
+  await overlay.getByRole('button', { name: 'Save' }).click();
+  await expect(overlay.getByRole('alert')).toHaveText('Username is already taken');
+  expect(backend.paths).toEqual(['/user/check-username']);
+  await saveScreenshot(page, 'leaderboard-profile-setup');
+
+  // a free name: checked, saved on the backend, then the board loads
+  await page.unroute('**/backend/user/**');
+  const free = await serveBackend(page);
+  await overlay.getByPlaceholder('Enter your username').fill('Speedy_Gonz');
+  await expect(overlay.getByRole('alert')).toBeHidden();
+  await overlay.getByRole('button', { name: /Country/ }).click();
+  await expect(page.getByTestId('country-wheel')).toBeVisible();
+  await page.getByRole('option', { name: /Germany/ }).click();
+  await expect(overlay.getByRole('button', { name: /Country/ })).toHaveText(/Germany/);
+  await page.getByRole('button', { name: 'Done' }).click();
+  await overlay.getByRole('button', { name: 'Save' }).click();
+  await expect(overlay).toBeHidden();
+  expect(free.paths.slice(0, 2)).toEqual(['/user/check-username', '/user/save-profile']);
+  expect(free.bodies[1]).toEqual({ user_id: 'me-0000-harness', username: 'speedy_gonz' });
+  await expect(page.locator('[data-testid="leaderboard-row"][data-own="true"]')).toBeVisible();
+});
+
+test('a board the database does not deliver: the spinner, then the retry hint, then the board on a retry', async ({
+  page,
+  geo,
+}) => {
+  await geo.grant(MUNICH);
+  await serveBackend(page);
+  await page.goto('/leaderboard.html');
+  const screen = page.getByTestId('leaderboard-screen');
+  await expect(rows(page)).toHaveCount(4);
+
+  const setOffline = (offline: boolean) =>
+    page.evaluate(
+      (value) => (window as unknown as { harness: { setOffline(v: boolean): void } }).harness.setOffline(value),
+      offline,
+    );
+  await setOffline(true);
+  await choose(page, 'Scope', /Munich/);
+  await expect(screen.getByRole('progressbar', { name: 'Loading leaderboard' })).toBeVisible();
+  const failed = screen.getByTestId('leaderboard-failed');
+  await expect(failed).toContainText("Couldn't load the leaderboard");
+  await expect(screen.getByRole('progressbar')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(0);
+  await expect(screen.getByRole('button', { name: 'Find Me' })).toHaveCount(0);
+  await saveScreenshot(page, 'leaderboard-load-failed');
+
+  await setOffline(false);
+  await failed.getByRole('button', { name: 'Try Again' }).click();
+  await expect(rows(page).first()).toContainText('🥇');
+  await expect(failed).toHaveCount(0);
+});

@@ -1,0 +1,153 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeHandler } from '../platform/http/fake';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { BackendClient } from '../services/BackendClient';
+import { UserProfileService } from '../services/UserProfileService';
+import { UserProfileSetupOverlay } from './UserProfileSetupOverlay';
+import { USERNAME_MESSAGES, UserProfileSetupOverlayState, limitCharacters } from './UserProfileSetupOverlayState';
+
+const BASE = 'http://127.0.0.1:9';
+const USER = '3f9c2a10-7c4d-4e8f-9a1b-2c3d4e5f6a7b';
+
+let fake: FakePlatform;
+
+beforeEach(async () => {
+  fake = installFakePlatform();
+  await AnalyticsService.initialize();
+  BackendClient.use(new BackendClient({ baseUrl: BASE, idToken: async () => null }));
+});
+
+afterEach(() => {
+  BackendClient.use(null);
+});
+
+function backend({
+  available = true,
+  save = { body: { success: true } },
+}: { available?: boolean; save?: ReturnType<FakeHandler> } = {}) {
+  fake.http.on('POST', `${BASE}/user/check-username`, { body: { available } });
+  fake.http.on('POST', `${BASE}/user/save-profile`, () => save);
+}
+
+const requests = () =>
+  fake.http.requests.map((r) => [r.url.slice(BASE.length), JSON.parse(r.body as string) as unknown]);
+
+function overlay(userId: string | null = USER) {
+  const onComplete = vi.fn();
+  const s = new UserProfileSetupOverlayState({ onComplete, userId: () => userId });
+  s._attach();
+  return { s, onComplete };
+}
+
+async function stored() {
+  return [await UserProfileService.getUsername(), await UserProfileService.getCountryCode()];
+}
+
+describe('profile setup', () => {
+  it('checks the trimmed name with the backend, saves it there, then stores it with the default country', async () => {
+    backend();
+    const { s, onComplete } = overlay();
+    s._onUsernameChanged('  Speedy_G ');
+    await s._saveProfile();
+    expect(requests()).toEqual([
+      ['/user/check-username', { username: 'speedy_g', current_user_id: USER }],
+      ['/user/save-profile', { user_id: USER, username: 'speedy_g' }],
+    ]);
+    expect(await stored()).toEqual(['Speedy_G', 'AF']);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(fake.analytics.events.map((e) => e.event)).toEqual(['username_setup_started', 'username_setup_completed']);
+    expect(fake.analytics.events[1]?.properties).toEqual({ username_length: 8, country_code: 'AF' });
+  });
+
+  it.each<[string, string, Parameters<typeof backend>[0], string]>([
+    ['an empty name', '', {}, USERNAME_MESSAGES.empty],
+    ['spaces only', '    ', {}, USERNAME_MESSAGES.empty],
+    ['16 emoji: 16 characters for the field, 32 code units', '🚗'.repeat(20), {}, USERNAME_MESSAGES.tooLong],
+    ['a taken name', 'taken', { available: false }, USERNAME_MESSAGES.taken],
+    ['a name the backend refuses to save', 'rude', { save: { body: { success: false } } }, USERNAME_MESSAGES.refused],
+    [
+      'a save that is refused with an error status',
+      'rude',
+      { save: { status: 422, body: { detail: 'no' } } },
+      USERNAME_MESSAGES.refused,
+    ],
+    ['a save without an answer', 'speedy', { save: 'network' }, USERNAME_MESSAGES.unreachable],
+  ])('%s is refused and stores nothing', async (_case, typed, replies, message) => {
+    backend(replies);
+    const { s, onComplete } = overlay();
+    s._onUsernameChanged(typed);
+    await s._saveProfile();
+    expect(s._errorMessage).toBe(message);
+    expect(await stored()).toEqual([null, null]);
+    expect(onComplete).not.toHaveBeenCalled();
+    if (message === USERNAME_MESSAGES.taken || message === USERNAME_MESSAGES.empty) {
+      expect(requests().filter(([path]) => path === '/user/save-profile')).toEqual([]);
+    }
+    // the next edit clears the message
+    s._onUsernameChanged(`${typed}x`);
+    expect(s._errorMessage).toBe('');
+  });
+
+  it('a check that fails leaves the decision to the save', async () => {
+    fake.http.on('POST', `${BASE}/user/check-username`, () => 'network');
+    fake.http.on('POST', `${BASE}/user/save-profile`, { body: { success: true } });
+    const { s, onComplete } = overlay();
+    s._onUsernameChanged('speedy');
+    s._onCountryChanged(62);
+    await s._saveProfile();
+    expect(await stored()).toEqual(['speedy', s.selectedCountry.code]);
+    expect(s.selectedCountry.name).toBe('Germany');
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('without an app user id the name cannot be saved on the backend, so it is not kept', async () => {
+    backend();
+    const { s, onComplete } = overlay(null);
+    s._onUsernameChanged('speedy');
+    await s._saveProfile();
+    expect(s._errorMessage).toBe(USERNAME_MESSAGES.unreachable);
+    expect(requests().map(([path]) => path)).toEqual(['/user/check-username']);
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
+  it('with no backend configured the name is stored on the device alone', async () => {
+    BackendClient.use(new BackendClient({ baseUrl: '' }));
+    const { s, onComplete } = overlay();
+    s._onUsernameChanged('speedy');
+    await s._saveProfile();
+    expect([fake.http.requests, await stored()]).toEqual([[], ['speedy', 'AF']]);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failure to store on the device keeps the overlay and records nothing', async () => {
+    backend();
+    fake.keyValueStore.failNextWrite(2);
+    const { s, onComplete } = overlay();
+    s._onUsernameChanged('speedy');
+    await s._saveProfile();
+    expect(s._errorMessage).toBe(USERNAME_MESSAGES.notStored);
+    expect(onComplete).not.toHaveBeenCalled();
+    expect(fake.analytics.events.map((e) => e.event)).toEqual(['username_setup_started']);
+  });
+
+  it('the field counts characters as a person does: 16 emoji or flags fit, the 17th is cut', () => {
+    expect(limitCharacters('🇩🇪'.repeat(17), 16)).toBe('🇩🇪'.repeat(16));
+    expect(limitCharacters('abcdefghijklmnopq', 16)).toBe('abcdefghijklmnop');
+    expect(limitCharacters('short', 16)).toBe('short');
+  });
+
+  it('renders the form: the error under the field, the country picker, Save', async () => {
+    backend({ available: false });
+    render(<UserProfileSetupOverlay onComplete={() => undefined} userId={() => USER} />);
+    expect(screen.getByRole('heading', { name: 'Welcome!' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Country: Afghanistan/ })).toBeTruthy();
+    await userEvent.type(screen.getByPlaceholderText('Enter your username'), 'taken');
+    await userEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(USERNAME_MESSAGES.taken);
+    await userEvent.type(screen.getByPlaceholderText('Enter your username'), '2');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
