@@ -19,6 +19,8 @@ export const config = {
   mapApiBaseUrl: setting(env.VITE_MAP_API_BASE_URL).replace(/\/+$/, ''),
   /** raster tile server for the route map, e.g. https://tiles.example.org; empty ⇒ plain dark background */
   tileServerUrl: setting(env.VITE_TILE_SERVER_URL).replace(/\/+$/, ''),
+  /** credit shown on the route map's tiles, as the tile server's terms ask */
+  tileAttribution: setting(env.VITE_TILE_ATTRIBUTION) || '© OpenStreetMap contributors',
   /** base URL of the file store holding car pictures */
   fileStorageBaseUrl: setting(env.VITE_FILE_STORAGE_BASE_URL).replace(/\/+$/, ''),
   /** product-analytics project token; empty ⇒ events are kept in memory */

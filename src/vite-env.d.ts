@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_MAP_TOKEN?: string;
   readonly VITE_MAP_API_BASE_URL?: string;
   readonly VITE_TILE_SERVER_URL?: string;
+  readonly VITE_TILE_ATTRIBUTION?: string;
   readonly VITE_FILE_STORAGE_BASE_URL?: string;
   readonly VITE_ANALYTICS_TOKEN?: string;
   readonly VITE_ATTRIBUTION_DEV_KEY?: string;

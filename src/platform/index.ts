@@ -81,12 +81,12 @@ export interface PlatformPorts {
   auth: AuthPort;
   database: DatabasePort;
   analysisWorker: AnalysisWorkerPort;
+  audio: AudioPort;
   share: SharePort;
   temporaryStore: TemporaryStorePort;
   haptics: HapticsPort;
   viewImage: ViewImagePort;
   mapView: MapViewPort;
-  audio: AudioPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -144,12 +144,12 @@ export function configurePlatform(settings: AppConfig): void {
         : new LocalPushMessaging(),
     ...cloudPorts(settings, native),
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
+    audio: new WebAudio(),
     share: native ? new CapacitorShare() : new WebShare(() => platform.temporaryStore),
     temporaryStore: native ? new CapacitorTemporaryStore() : new LocalTemporaryStore(),
     haptics: new CapacitorHaptics(),
     viewImage: new WebViewImage(),
     mapView: new MapLibreMapView(() => ({ token: settings.mapToken, apiBaseUrl: settings.mapApiBaseUrl })),
-    audio: new WebAudio(),
   });
 }
 

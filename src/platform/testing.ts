@@ -17,12 +17,12 @@ import { FakeAuth } from './auth/fake';
 import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
+import { FakeAudio } from './audio/fake';
 import { FakeShare } from './share/fake';
 import { FakeTemporaryStore } from './temporaryStore/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeViewImage } from './viewImage/fake';
 import { FakeMapView } from './map/fake';
-import { FakeAudio } from './audio/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -44,6 +44,8 @@ export interface FakePlatform {
   /** in memory; rules off until `database.useAppRules()`; the rules see `auth`'s user */
   database: FakeDatabase;
   analysisWorker: FakeAnalysisWorker;
+  /** `refusePlay`, `failLoad`, `players` (each `complete()`s on demand) */
+  audio: FakeAudio;
   /** every share in `requests`; `answerNext('dismissed' | Error)` */
   share: FakeShare;
   /** in memory; `names`, `deleted`, `failNextWrite()` */
@@ -53,8 +55,6 @@ export interface FakePlatform {
   /** a small PNG per render; `rendered`, `answerNext(null | Error)`, `holdNext()` */
   viewImage: FakeViewImage;
   mapView: FakeMapView;
-  /** `refusePlay`, `failLoad`, `players` (each `complete()`s on demand) */
-  audio: FakeAudio;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -78,12 +78,12 @@ export function installFakePlatform(): FakePlatform {
     auth,
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
     analysisWorker: new FakeAnalysisWorker(),
+    audio: new FakeAudio(),
     share: new FakeShare(),
     temporaryStore: new FakeTemporaryStore(),
     haptics: new FakeHaptics(),
     viewImage: new FakeViewImage(),
     mapView: new FakeMapView(),
-    audio: new FakeAudio(),
   };
   setPorts(fakes);
   return fakes;

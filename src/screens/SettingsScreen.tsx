@@ -1,13 +1,62 @@
-import { AppNavigator } from '../ui/AppNavigator';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { KeyValueStore } from '../platform/keyValueStore';
+import { ViewState } from '../ui/ViewState';
+import { useViewState } from '../ui/useViewState';
+import { showFloatingMessage } from '../ui/overlays';
+import { UnitConverter } from '../utils/UnitConverter';
+import { PageAppBar } from '../widgets/PageAppBar';
+import './SettingsScreen.css';
 
-/** The settings page, pushed as a full page; it takes nothing and gives no result. */
+/** The settings: for now the unit system, kept as the preference "useMetricUnits". */
+class SettingsScreenState extends ViewState<Record<string, never>> {
+  _isMetric: boolean | null = null;
+
+  override initState(): void {
+    void UnitConverter.isMetric().then((metric) => {
+      if (this.mounted) this.setState(() => (this._isMetric = metric));
+    });
+  }
+
+  async _setMetric(metric: boolean): Promise<void> {
+    const before = this._isMetric;
+    this.setState(() => (this._isMetric = metric));
+    let stored = false;
+    try {
+      stored = await (await KeyValueStore.getInstance()).setBool('useMetricUnits', metric);
+    } catch {
+      stored = false;
+    }
+    if (stored || !this.mounted) return;
+    this.setState(() => (this._isMetric = before));
+    showFloatingMessage('Could not save the setting', { color: 'error' });
+  }
+}
+
 export function SettingsScreen() {
+  const s = useViewState(() => new SettingsScreenState({}), {});
   return (
-    <PlaceholderPage title="Settings" line="Your profile, units and alerts.">
-      <button type="button" className="placeholder-page__link" onClick={() => void AppNavigator.instance.pop()}>
-        Back
-      </button>
-    </PlaceholderPage>
+    <main className="settings-screen" aria-label="Settings">
+      <PageAppBar title="Settings" />
+      <div className="settings-screen__row">
+        <span id="settings-units-label">Units</span>
+        <div className="settings-screen__choice" role="radiogroup" aria-labelledby="settings-units-label">
+          {[
+            { metric: true, label: 'Metric (km, km/h)' },
+            { metric: false, label: 'Imperial (mi, mph)' },
+          ].map((option) => (
+            <button
+              key={option.label}
+              type="button"
+              role="radio"
+              aria-checked={s._isMetric === option.metric}
+              disabled={s._isMetric === null}
+              className="settings-screen__option"
+              onClick={() => void s._setMetric(option.metric)}
+            >
+              {option.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </main>
   );
 }

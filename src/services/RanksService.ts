@@ -314,7 +314,8 @@ export class RanksService {
     return name.trim() === '' ? 'unknown' : RanksService._sanitizeKey(name);
   }
 
-  private static _placeName(scope: GeographicScope, location: GeographicLocation): string {
+  /** The name of a scope's place: "Friends", the city, country or continent, or "Worldwide". */
+  static _placeName(scope: GeographicScope, location: GeographicLocation): string {
     switch (scope) {
       case GeographicScope.friends:
         return 'Friends';

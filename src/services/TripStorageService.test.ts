@@ -123,6 +123,33 @@ describe('TripStorageService', () => {
     });
   });
 
+  describe('deleteTripById', () => {
+    it('deletes against the history as stored when it runs, so a trip saved meanwhile stays', async () => {
+      await TripStorageService.saveTrips([makeTrip('1'), makeTrip('2')]);
+      // a save queued before the deletion, and one queued after it
+      const results = await Promise.all([
+        TripStorageService.saveNewTrip(makeTrip('3')),
+        TripStorageService.deleteTripById('1'),
+        TripStorageService.saveNewTrip(makeTrip('4')),
+      ]);
+      expect(results).toEqual([true, true, true]);
+      expect(storedIds(fake)).toEqual(['2', '3', '4']);
+      expect(await TripStorageService.deleteTripById('9')).toBe(true);
+      expect(storedIds(fake)).toEqual(['2', '3', '4']);
+    });
+
+    it('leaves an unreadable history as it is and answers false; an empty one has nothing to delete', async () => {
+      fake.keyValueStore.seed(KEY, 'not json');
+      expect(await TripStorageService.deleteTripById('1')).toBe(false);
+      expect(stored(fake)).toBe('not json');
+      expect([...fake.keyValueStore.entries].map(([k]) => k)).toEqual([KEY]);
+
+      fake = installFakePlatform();
+      expect(await TripStorageService.deleteTripById('1')).toBe(true);
+      expect(stored(fake)).toBeUndefined();
+    });
+  });
+
   describe('posting', () => {
     it('posts a trip once, after it is stored', async () => {
       const posting = watchPosting();

@@ -65,6 +65,23 @@ export class TripStorageService {
     });
   }
 
+  /**
+   * Removes every trip with this id from the history as stored when the change runs, after every change queued
+   * before it, so a trip saved meanwhile is kept. A stored history that cannot be read is left as it is: false.
+   */
+  static deleteTripById(id: string): Promise<boolean> {
+    return TripStorageService._change(async (store, stored) => {
+      if (stored.kind === 'unreadable') return false;
+      if (stored.kind === 'empty') return true;
+      return TripStorageService._write(
+        store,
+        stored,
+        stored.trips.filter((t) => t.id !== id),
+        null,
+      );
+    });
+  }
+
   /** Appends a trip to the stored history; after a successful write the trip is posted to the leaderboards. */
   static saveNewTrip(trip: TripRecord): Promise<boolean> {
     return TripStorageService._change(async (store, stored) => {

@@ -13,6 +13,14 @@ export interface AnalysisRequest {
 
 export type AnalysisResponse = { ok: true; metrics: TripMetricsFields } | { ok: false; error: string };
 
+/** Several routes analysed by one worker, each packed by `encodeRoutePoints`; one figure set per route, in order. */
+export interface AnalysisBatchRequest {
+  kind: 'analyzeTrips';
+  routes: Float64Array[];
+}
+
+export type AnalysisBatchResponse = { ok: true; metrics: TripMetricsFields[] } | { ok: false; error: string };
+
 /**
  * Each point as FIELDS numbers: latitude, longitude, speed, timestamp (µs since the epoch), altitude, the six
  * sensor axes, and a bit set of which of them are present (the timestamp's zone too), so that the copy is exact.
@@ -88,6 +96,22 @@ export function handleAnalysisRequest(request: AnalysisRequest): AnalysisRespons
       return { ok: false, error: 'Not an analysis request' };
     }
     return { ok: true, metrics: TripAnalyzer._analyzeIsolate(decodeRoutePoints(request.route)).toFields() };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+/** The worker's side of a batch: every route analysed afresh, in order. Never throws. */
+export function handleAnalysisBatchRequest(request: AnalysisBatchRequest): AnalysisBatchResponse {
+  try {
+    if (request?.kind !== 'analyzeTrips' || !Array.isArray(request.routes)) {
+      return { ok: false, error: 'Not an analysis request' };
+    }
+    const metrics = request.routes.map((route) => {
+      if (!(route instanceof Float64Array)) throw new TypeError('A packed route is not a Float64Array');
+      return TripAnalyzer._analyzeIsolate(decodeRoutePoints(route)).toFields();
+    });
+    return { ok: true, metrics };
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   }

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
+import { useElementWidth } from '../ui/useElementWidth';
 import {
   Chart,
   Filler,
@@ -73,20 +74,9 @@ export interface LineChartViewProps {
  * right. It draws at most two points per pixel of its width; a change of data animates over 150 ms.
  */
 export function LineChartView({ spots, xMax, axis, color, unit }: LineChartViewProps) {
-  const boxRef = useRef<HTMLDivElement>(null);
+  const [boxRef, width] = useElementWidth<HTMLDivElement>();
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<'line', ChartSpot[]> | null>(null);
-  const [width, setWidth] = useState(0);
-
-  useEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    setWidth(box.clientWidth);
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(() => setWidth(box.clientWidth));
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
 
   useEffect(() => {
     const canvas = canvasRef.current;

@@ -1,5 +1,19 @@
-/** A Material Design icon from its SVG path, in the current text colour. */
-export function MdiIcon({ path, size = 24, className }: { path: string; size?: number; className?: string }) {
+import type { CSSProperties } from 'react';
+
+/** A Material Design icon from its SVG path (`@mdi/js`), in the current text colour unless given one. */
+export function MdiIcon({
+  path,
+  size = 24,
+  color,
+  className,
+  style,
+}: {
+  path: string;
+  size?: number;
+  color?: string;
+  className?: string;
+  style?: CSSProperties;
+}) {
   return (
     <svg
       className={className}
@@ -8,9 +22,9 @@ export function MdiIcon({ path, size = 24, className }: { path: string; size?: n
       viewBox="0 0 24 24"
       aria-hidden="true"
       focusable="false"
-      style={{ flex: 'none' }}
+      style={{ flex: 'none', ...style }}
     >
-      <path d={path} fill="currentColor" />
+      <path d={path} fill={color ?? 'currentColor'} />
     </svg>
   );
 }

@@ -1,9 +1,20 @@
-import { handleAnalysisRequest, type AnalysisRequest, type AnalysisResponse } from '../../services/analysisProtocol';
+import {
+  handleAnalysisBatchRequest,
+  handleAnalysisRequest,
+  type AnalysisBatchRequest,
+  type AnalysisBatchResponse,
+  type AnalysisRequest,
+  type AnalysisResponse,
+} from '../../services/analysisProtocol';
 import type { AnalysisWorkerPort } from './index';
 
-/** Runs requests as a worker would (copied both ways, answered asynchronously); counts them, can fail or hang one. */
+/**
+ * Runs requests as a worker would (copied both ways, answered asynchronously); counts them (`runs`, and the routes
+ * of batches in `batchRoutes`), can fail or hang the next one.
+ */
 export class FakeAnalysisWorker implements AnalysisWorkerPort {
   runs = 0;
+  batchRoutes = 0;
   private _next: 'fail' | 'hang' | null = null;
 
   failNext(): void {
@@ -14,14 +25,23 @@ export class FakeAnalysisWorker implements AnalysisWorkerPort {
     this._next = 'hang';
   }
 
-  async run(request: AnalysisRequest): Promise<AnalysisResponse> {
+  run(request: AnalysisRequest): Promise<AnalysisResponse> {
+    return this._answer(request, handleAnalysisRequest);
+  }
+
+  runBatch(request: AnalysisBatchRequest): Promise<AnalysisBatchResponse> {
+    this.batchRoutes += request.routes.length;
+    return this._answer(request, handleAnalysisBatchRequest);
+  }
+
+  private async _answer<Q, R>(request: Q, handle: (request: Q) => R): Promise<R> {
     this.runs++;
     const next = this._next;
     this._next = null;
     if (next === 'fail') throw new Error('Analysis worker failed: could not start');
-    if (next === 'hang') return new Promise<AnalysisResponse>(() => {});
+    if (next === 'hang') return new Promise<R>(() => {});
     const copy = structuredClone(request);
     await Promise.resolve();
-    return structuredClone(handleAnalysisRequest(copy));
+    return structuredClone(handle(copy));
   }
 }

@@ -59,7 +59,7 @@ async function setup(options: { metric?: boolean; cameras?: SpeedCamera[] } = {}
       const s = new MapScreenState(
         { trackingService: recorder, onTripCompleted: (trip) => void trips.push(trip) },
         {
-          showResults: (trip, location) => dialogs.push({ trip, location }),
+          showResults: (trip, location) => void dialogs.push({ trip, location }),
           renderArrow: async () => new Uint8Array([1]),
           renderSign: async () => new Uint8Array([2]),
           camerasNear,

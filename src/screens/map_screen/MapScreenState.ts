@@ -41,7 +41,7 @@ export interface MapScreenDeps {
   renderSign: (limit: number | null, type: string, metric: boolean) => Promise<Uint8Array>;
   renderArrow: () => Promise<Uint8Array>;
   /** opens the results dialog of a finished trip */
-  showResults: (trip: TripRecord, location: GeographicLocation | null) => void;
+  showResults: (trip: TripRecord, location: GeographicLocation | null) => void | Promise<void>;
 }
 
 /** The statistics section's texts. */
@@ -436,7 +436,7 @@ export class MapScreenState extends ViewState<MapScreenProps> {
   async _showResultsOverlay(trip: TripRecord): Promise<void> {
     const location = await this._getLocationData(trip);
     if (!this.mounted) return;
-    this._deps.showResults(trip, location);
+    void this._deps.showResults(trip, location);
   }
 
   async _getLocationData(trip: TripRecord): Promise<GeographicLocation | null> {

@@ -1,0 +1,160 @@
+import { LatLng } from '../src/models/LatLng';
+import { RoutePoint } from '../src/models/RoutePoint';
+import { TripRecord } from '../src/models/TripRecord';
+import { DateTime } from '../src/utils/DateTime';
+import { expect, saveScreenshot, test } from './fixtures';
+
+const HOUR = 3_600_000;
+
+/** A drive around Berlin: standing, up to 110 km/h and back, climbing; one point a second. */
+function storedTrip(index: number, startsHoursAgo: number): TripRecord {
+  const start = DateTime.now().add(-startsHoursAgo * HOUR);
+  const points: RoutePoint[] = [];
+  let [lat, lon] = [52.5 + index * 0.01, 13.38];
+  for (let i = 0; i < 600; i++) {
+    const speed = i < 5 ? 0 : Math.min(110, (i - 5) * 12) * (i > 500 ? (600 - i) / 100 : 1);
+    const heading = (i / 600) * Math.PI * 1.5;
+    lat += (Math.cos(heading) * speed) / 3.6 / 111_000;
+    lon += (Math.sin(heading) * speed) / 3.6 / 68_000;
+    points.push(
+      new RoutePoint({
+        position: new LatLng(lat, lon),
+        speed,
+        timestamp: start.add(i * 1000),
+        sensorData: null,
+        altitude: 40 + i / 20,
+      }),
+    );
+  }
+  return new TripRecord({
+    points,
+    startTime: start,
+    endTime: start.add(600_000),
+    totalDistance: 12 + index,
+    averageSpeed: 70,
+    topSpeed: 110,
+    id: String(start.millisecondsSinceEpoch + 600_000),
+    stoppedTime: 5000,
+    bestZeroToSixty: null,
+  });
+}
+
+// stored order: the last one was saved last, so the history lists it first
+const trips = [storedTrip(0, 24 * 40), storedTrip(1, 24 * 3), storedTrip(2, 30), storedTrip(3, 2)];
+
+test('stored trips: the Recap tab, the history, a trip in detail, sharing a card and deleting the trip', async ({
+  page,
+  geo,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; size: number }[][] = [];
+    (window as unknown as { shared: typeof shared }).shared = shared;
+    Object.assign(navigator, {
+      canShare: () => true,
+      share: async (data: ShareData) => {
+        shared.push((data.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })));
+      },
+    });
+  });
+  await geo.grant({ latitude: 52.52, longitude: 13.405 });
+
+  // a first start through onboarding, then the history put in place and the app opened again
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
+  await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
+  // the push permission dialog may come up at any moment; it is answered whenever it does
+  const askPush = page.getByRole('button', { name: 'Enable Notifications!' });
+  await page.addLocatorHandler(askPush, () => askPush.click());
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
+  const history = JSON.stringify(trips.map((t) => t.toJson()));
+  await page.evaluate(async (text) => {
+    await new Promise<void>((resolve, reject) => {
+      const open = indexedDB.open('zarvelin');
+      open.onerror = () => reject(new Error('cannot open the store'));
+      open.onsuccess = () => {
+        const tx = open.result.transaction('preferences', 'readwrite');
+        tx.objectStore('preferences').put({ t: 'string', v: text }, 'trip_history');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(new Error('cannot write the history'));
+      };
+    });
+  }, history);
+  await page.reload();
+  const completion = page.getByRole('main', { name: 'Complete Your Profile' });
+  await completion.getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
+
+  // the Recap tab: the statistics of the four trips with both charts
+  await page.getByRole('tab', { name: 'Recap' }).click();
+  const recap = page.getByRole('main', { name: 'Recap' });
+  const totalTrips = recap.getByRole('group', { name: 'Total Trips' }).first();
+  await expect(totalTrips).toContainText('4');
+  await expect(recap.getByRole('group', { name: 'Total Distance' })).toContainText('54.0km');
+  await expect(recap.getByTestId('speed-distribution-chart').locator('canvas')).toBeVisible();
+  await expect(recap.getByTestId('monthly-distance-chart').locator('canvas')).toBeVisible();
+  await saveScreenshot(page, 'history-1-recap');
+  await recap.getByRole('region', { name: 'Speed Distribution' }).scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'history-2-recap-charts');
+
+  // the history: newest stored first
+  await recap.getByRole('button', { name: /View History/ }).click();
+  const list = page.getByRole('main', { name: 'History' });
+  const cards = list.getByTestId('history-card');
+  await expect(cards).toHaveCount(4);
+  await expect(cards.nth(0)).toContainText('Today');
+  await expect(cards.nth(1)).toContainText('Yesterday');
+  await expect(cards.nth(0)).toContainText('15.00 km');
+  await expect(cards.nth(0)).toContainText('0-100 km/h time');
+  await saveScreenshot(page, 'history-3-list');
+
+  // the detail: the coloured route on the offline background, its legend, figures and graphs
+  await cards.nth(0).click();
+  const detail = page.getByRole('main', { name: 'Trip details' });
+  const map = detail.getByTestId('route-map');
+  await expect(map).toHaveClass(/platform-map--offline/);
+  await expect.poll(async () => Number(await map.getAttribute('data-polylines'))).toBeGreaterThan(1);
+  await expect(map.locator('canvas')).toBeVisible();
+  await expect(detail.getByTestId('speed-legend')).toContainText('110');
+  await expect(detail.getByRole('group', { name: 'Distance' })).toContainText('15.00');
+  await expect(detail.getByText('Speed Over Time').first()).toBeVisible();
+  await expect(detail.getByText('Elevation').first()).toBeVisible();
+  await expect(detail.locator('.line-chart canvas').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await saveScreenshot(page, 'history-4-detail');
+
+  // share the first card: its PNG goes to the share sheet
+  const slot = detail.getByRole('button', { name: 'Share card 1' });
+  await slot.scrollIntoViewIfNeeded();
+  await expect(slot).toContainText('110 km/hTop speed');
+  await saveScreenshot(page, 'history-5-detail-cards');
+  await slot.click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shared: { type: string; size: number }[][] }).shared), {
+      timeout: 15_000,
+    })
+    .toHaveLength(1);
+  const [files] = await page.evaluate(
+    () => (window as unknown as { shared: { type: string; size: number }[][] }).shared,
+  );
+  expect(files).toHaveLength(1);
+  expect(files![0]!.type).toBe('image/png');
+  expect(files![0]!.size).toBeGreaterThan(1000);
+
+  // delete it: the detail closes, the list and the statistics follow
+  await detail.getByRole('button', { name: 'Delete Trip' }).click();
+  await expect(page.getByText('Are you sure you want to delete this trip from Today?', { exact: false })).toBeVisible();
+  await saveScreenshot(page, 'history-6-delete-dialog');
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(detail).toHaveCount(0);
+  await expect(cards).toHaveCount(3);
+  await expect(cards.nth(0)).toContainText('14.00 km');
+  await saveScreenshot(page, 'history-7-list-after-delete');
+  await list.getByRole('button', { name: 'Back' }).click();
+  await expect(totalTrips).toContainText('3');
+  await expect(recap.getByRole('group', { name: 'Total Distance' })).toContainText('39.0km');
+  await saveScreenshot(page, 'history-8-recap-after-delete');
+
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TripRecord } from '../models/TripRecord';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { AnalyticsService } from '../services/AnalyticsService';
+import { TripStorageService } from '../services/TripStorageService';
+import { AppOverlayStore } from '../ui/AppOverlayStore';
+import type { AppNavigator } from '../ui/AppNavigator';
+import { point, speeds } from '../test/routes';
+import { tripFrom } from '../test/trips';
+import { DateTime } from '../utils/DateTime';
+import { TripDateFormat } from '../utils/TripDateFormat';
+import { _TripDetailScreenState } from './TripDetailScreen';
+import { HistoryScreenState } from './HistoryScreen';
+
+const overlays = AppOverlayStore.instance;
+const KEY = 'trip_history';
+
+const trip = (id: string, values: Parameters<typeof tripFrom>[1] = {}) =>
+  tripFrom(speeds(0, 30, 60), { id, ...values });
+
+/** Answers the open alert with the button of `text`. */
+async function answerAlert(text: string): Promise<void> {
+  await vi.waitFor(() => expect(overlays.modals.some((m) => m.kind === 'alert')).toBe(true));
+  const alert = overlays.modals.find((m) => m.kind === 'alert')!;
+  if (alert.kind !== 'alert') throw new Error('no alert');
+  overlays.close(alert.id, alert.options.buttons.find((b) => b.text === text)!.value);
+}
+
+let fake: FakePlatform;
+let navigator: { push: ReturnType<typeof vi.fn>; pop: ReturnType<typeof vi.fn> };
+beforeEach(() => {
+  fake = installFakePlatform();
+  overlays.reset();
+  navigator = { push: vi.fn(async () => undefined), pop: vi.fn(async () => true) };
+});
+afterEach(() => overlays.reset());
+
+function detailOf(t: TripRecord, onTripsChanged = vi.fn(async () => undefined)) {
+  const state = new _TripDetailScreenState(
+    { trip: t, onTripsChanged },
+    { navigator: navigator as unknown as AppNavigator },
+  );
+  // mounted without the start-up work of the view
+  (state as unknown as { _mounted: boolean })._mounted = true;
+  return { state, onTripsChanged };
+}
+
+describe('trip deletion', () => {
+  it('asks first; Cancel keeps the trip, Delete removes it, awaits the reload, then closes with true', async () => {
+    await TripStorageService.saveTrips([trip('1'), trip('2')]);
+    const { state, onTripsChanged } = detailOf(trip('1'));
+    const asking = state._showDeleteConfirmation();
+    await answerAlert('Cancel');
+    await asking;
+    expect(JSON.parse(fake.keyValueStore.value(KEY) as string)).toHaveLength(2);
+
+    let reloaded = false;
+    onTripsChanged.mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      reloaded = true;
+    });
+    navigator.pop.mockImplementation(async () => {
+      expect(reloaded).toBe(true);
+      return true;
+    });
+    const deleting = state._showDeleteConfirmation();
+    const alert = await vi.waitFor(() => overlays.modals.find((m) => m.kind === 'alert')!);
+    expect(alert.kind === 'alert' && alert.options.message).toBe(
+      'Are you sure you want to delete this trip from 1/5/2024? This action cannot be undone and will update your stats.',
+    );
+    await answerAlert('Delete');
+    await deleting;
+    expect((await TripStorageService.loadTrips()).map((t) => t.id)).toEqual(['2']);
+    expect(navigator.pop).toHaveBeenCalledWith(true);
+  });
+
+  it('keeps a trip saved while the deletion runs', async () => {
+    await TripStorageService.saveTrips([trip('1')]);
+    const { state } = detailOf(trip('1'));
+    const saving = TripStorageService.saveNewTrip(trip('2'));
+    await Promise.all([state._deleteTrip(), saving]);
+    expect((await TripStorageService.loadTrips()).map((t) => t.id)).toEqual(['2']);
+  });
+
+  it('shows "Failed to delete trip" and stays open for an unreadable history, which is left as it was', async () => {
+    fake.keyValueStore.seed(KEY, 'not json');
+    const { state, onTripsChanged } = detailOf(trip('1'));
+    await state._deleteTrip();
+    expect(fake.keyValueStore.value(KEY)).toBe('not json');
+    expect(overlays.messages.map((m) => [m.text, m.background])).toEqual([['Failed to delete trip', '#D32F2F']]);
+    expect(onTripsChanged).not.toHaveBeenCalled();
+    expect(navigator.pop).not.toHaveBeenCalled();
+  });
+
+  it('reports an error as "Error: …", and still closes after a deletion whose reload failed', async () => {
+    const failing = vi.spyOn(TripStorageService, 'deleteTripById').mockRejectedValueOnce(new Error('disk gone'));
+    const { state, onTripsChanged } = detailOf(trip('1'));
+    await state._deleteTrip();
+    expect(overlays.messages.map((m) => m.text)).toEqual(['Error: disk gone']);
+    failing.mockRestore();
+
+    await TripStorageService.saveTrips([trip('1')]);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTripsChanged.mockRejectedValueOnce(new Error('reload failed'));
+    await state._deleteTrip();
+    expect(navigator.pop).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('opened as a review', () => {
+  it('puts the results overlay over the screen after its first frame, closed only by the overlay itself', async () => {
+    const state = new _TripDetailScreenState(
+      { trip: trip('1'), onTripsChanged: async () => undefined, showResultsOverlay: true },
+      { navigator: navigator as unknown as AppNavigator },
+    );
+    state._attach();
+    expect(overlays.modals).toEqual([]);
+    await vi.waitFor(() => expect(overlays.modals.map((m) => m.kind)).toEqual(['dialog']));
+    const dialog = overlays.modals[0]!;
+    expect(dialog.kind === 'dialog' && dialog.options).toMatchObject({ barrierOpacity: 0, barrierDismissible: false });
+    expect(state._polylines.map((l) => l.id)).toEqual(['segment_0', 'segment_1']);
+    state._dispose();
+  });
+});
+
+describe('detail figures', () => {
+  it('lists the grid with conversions, an empty 0–60 cell without a time and elevation only with altitudes', async () => {
+    fake.keyValueStore.seed('useMetricUnits', false);
+    const flat = tripFrom([point({ speed: 0, t: 0 }), point({ speed: 50, t: 10 })], {
+      totalDistance: 10,
+      topSpeed: 100.9,
+      averageSpeed: 50,
+      stoppedTime: 75 * 60_000 + 4_000,
+      bestZeroToSixty: null,
+    });
+    const rows = await _TripDetailScreenState._getDetailDisplayData(flat);
+    expect(rows.map((row) => row.map((c) => (c ? `${c.label}: ${c.value} ${c.unit}`.trim() : null)))).toEqual([
+      ['Duration: 0m 10s', 'Distance: 6.21 mi'],
+      ['Top Speed: 62 mph', 'Avg Speed: 31 mph'],
+      ['Stopped Time: 75m 4s', null],
+    ]);
+    const hilly = tripFrom(
+      [point({ speed: 0, t: 0, altitude: 100 }), point({ speed: 97, t: 5, altitude: 130 }), point({ speed: 0, t: 6 })],
+      { bestZeroToSixty: null },
+    );
+    const hillRows = await _TripDetailScreenState._getDetailDisplayData(hilly);
+    expect(hillRows[2]![1]).toMatchObject({ label: '0-60 mph time', value: '5.0s' });
+    expect(hillRows[3]!.map((c) => `${c!.value} ${c!.unit}`)).toEqual(['98 ft', '426 ft']);
+  });
+
+  it('dates by elapsed 24-hour periods, not calendar days, and pads times', () => {
+    const now = DateTime.parse('2025-03-09T08:00:00.000');
+    expect(TripDateFormat.formatDate(DateTime.parse('2025-03-08T09:00:00.000'), now)).toBe('Today');
+    expect(TripDateFormat.formatDate(DateTime.parse('2025-03-08T08:00:00.000'), now)).toBe('Yesterday');
+    expect(TripDateFormat.formatDate(DateTime.parse('2025-03-07T08:00:01.000'), now)).toBe('Yesterday');
+    expect(TripDateFormat.formatDate(DateTime.parse('2025-03-07T08:00:00.000'), now)).toBe('7/3/2025');
+    expect(TripDateFormat.formatTime(DateTime.parse('2025-03-07T08:05:00.000'))).toBe('08:05');
+  });
+});
+
+describe('HistoryScreenState', () => {
+  beforeEach(() => AnalyticsService.initialize());
+  const history = (trips: TripRecord[]) =>
+    new HistoryScreenState(
+      { trips, onTripsChanged: async () => undefined },
+      { navigator: navigator as unknown as AppNavigator },
+    );
+
+  it('lists the stored order reversed, records its opening once, and shows stored figures until converted', async () => {
+    fake.keyValueStore.seed('useMetricUnits', false);
+    // "b" started earlier but was appended later (a natively recorded trip): it comes first
+    const a = trip('a', { startTime: DateTime.parse('2024-05-02T08:00:00.000') });
+    const b = trip('b', { totalDistance: 10, topSpeed: 100 });
+    const s = history([a, b]);
+    expect(s.listedTrips.map((t) => t.id)).toEqual(['b', 'a']);
+    expect(s.displayDataOf(b)).toEqual({ distance: '10.00 km', topSpeed: '100 km/h', zeroToSixty: null });
+    s._attach();
+    expect(fake.analytics.events.filter((e) => e.event === 'history_opened')).toHaveLength(1);
+    await vi.waitFor(() => expect(s.displayDataOf(b).distance).toBe('6.21 mi'));
+    expect(s.displayDataOf(b).topSpeed).toBe('62 mph');
+  });
+
+  it('opens the detail with the trip id recorded, and drops the trip only when the detail deleted it', async () => {
+    const s = history([trip('1'), trip('2'), trip('1')]);
+    s._attach();
+    navigator.push.mockResolvedValueOnce(undefined);
+    await s._openTrip(s.listedTrips[1]!);
+    expect(s.listedTrips).toHaveLength(3);
+    navigator.push.mockResolvedValueOnce(true);
+    await s._openTrip(s.listedTrips[0]!);
+    expect(s.listedTrips.map((t) => t.id)).toEqual(['2']);
+    expect(
+      fake.analytics.events.filter((e) => e.event === 'trip_detail_opened').map((e) => e.properties?.trip_id),
+    ).toEqual(['2', '1']);
+    navigator.push.mockResolvedValueOnce(true);
+    await s._openTrip(s.listedTrips[0]!);
+    expect(s.listedTrips).toEqual([]);
+  });
+});
