@@ -9,6 +9,7 @@ import emojiEventsFilled from '@material-design-icons/svg/filled/emoji_events.sv
 import buildOutlined from '@material-design-icons/svg/outlined/build.svg?raw';
 import buildFilled from '@material-design-icons/svg/filled/build.svg?raw';
 import { MainScreenState } from './MainScreenState';
+import { mainScreenKey } from './mainScreenKey';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { LeaderboardScreen } from './screens/LeaderboardScreen';
 import { MapScreen } from './screens/map_screen/MapScreen';
@@ -17,7 +18,6 @@ import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
 import { ProfileCompletionScreen } from './screens/ProfileCompletionScreen';
 import { ProfileReadyScreen } from './screens/ProfileReadyScreen';
 import { StatsScreen } from './screens/StatsScreen';
-import { GlobalKey } from './ui/GlobalKey';
 import { useViewState } from './ui/useViewState';
 import { CustomAndroidNavBar } from './widgets/CustomAndroidNavBar';
 import { DebugOverlay } from './widgets/DebugOverlay';
@@ -80,4 +80,4 @@ export function MainScreen() {
 }
 
 /** The main screen's state while it is mounted. */
-MainScreen.globalKey = new GlobalKey<MainScreenState>('MainScreen');
+MainScreen.globalKey = mainScreenKey;

@@ -328,6 +328,16 @@ describe('MainScreenState', () => {
       expect(state._trips.map((t) => t.id)).toEqual(['20']);
       expect(overlays.messages).toEqual([]);
     });
+
+    it('lists a native trip handed over again after a failed save once, and saves it', async () => {
+      await reachTabs();
+      const handOff = tracking.onTripCompleted as (trip: TripRecord) => Promise<void>;
+      fake.keyValueStore.failNextWrite();
+      await handOff(makeTrip('30'));
+      await handOff(makeTrip('30'));
+      expect(state._trips.map((t) => t.id)).toEqual(['30']);
+      expect(JSON.parse(fake.keyValueStore.value('trip_history') as string)).toHaveLength(1);
+    });
   });
 
   describe('analysing overlay and trip review', () => {

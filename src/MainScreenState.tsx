@@ -389,7 +389,8 @@ export class MainScreenState extends ViewState<Record<string, never>> {
   // Trips
 
   _addTrip = async (trip: TripRecord): Promise<void> => {
-    this.setState(() => (this._trips = [...this._trips, trip]));
+    // a native trip whose earlier save failed comes again with the same id; the list shows it once
+    if (!this._trips.some((t) => t.id === trip.id)) this.setState(() => (this._trips = [...this._trips, trip]));
     const saved = await TripStorageService.saveNewTrip(trip).catch(() => false);
     if (!saved && this.mounted) showFloatingMessage(SAVE_FAILED, { color: 'error', durationMs: MESSAGE_MS });
   };

@@ -13,6 +13,9 @@ import type { AnalysisWorkerPort } from './analysisWorker';
 import type { MapViewPort } from './map';
 import { MapLibreMapView } from './map/maplibre';
 import type { AudioPort } from './audio';
+import type { NativeTrackingPort } from './nativeTracking';
+import { CapacitorNativeTracking } from './nativeTracking/capacitor';
+import { installNativeTrackerDevHook } from './nativeTracking/web';
 import { WebAudio } from './audio/web';
 import { CapacitorKeyValueBackend } from './keyValueStore/capacitor';
 import { WebKeyValueBackend } from './keyValueStore/web';
@@ -82,6 +85,7 @@ export interface PlatformPorts {
   database: DatabasePort;
   analysisWorker: AnalysisWorkerPort;
   audio: AudioPort;
+  nativeTracking: NativeTrackingPort;
   share: SharePort;
   temporaryStore: TemporaryStorePort;
   haptics: HapticsPort;
@@ -145,12 +149,15 @@ export function configurePlatform(settings: AppConfig): void {
     ...cloudPorts(settings, native),
     analysisWorker: typeof Worker === 'function' ? new WebAnalysisWorker() : new LocalAnalysisWorker(),
     audio: new WebAudio(),
+    nativeTracking: new CapacitorNativeTracking(),
     share: native ? new CapacitorShare() : new WebShare(() => platform.temporaryStore),
     temporaryStore: native ? new CapacitorTemporaryStore() : new LocalTemporaryStore(),
     haptics: new CapacitorHaptics(),
     viewImage: new WebViewImage(),
     mapView: new MapLibreMapView(() => ({ token: settings.mapToken, apiBaseUrl: settings.mapApiBaseUrl })),
   });
+  // a browser has no native tracker: its stand-in takes trips placed through this hook
+  if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);
 }
 
 /** The cloud's auth and database when its settings are given, else the embedded ones. */

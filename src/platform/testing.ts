@@ -18,6 +18,7 @@ import { FakeDatabase } from './database/fake';
 import { ruleAuthOf } from './database/rules';
 import { FakeAnalysisWorker } from './analysisWorker/fake';
 import { FakeAudio } from './audio/fake';
+import { FakeNativeTracking } from './nativeTracking/fake';
 import { FakeShare } from './share/fake';
 import { FakeTemporaryStore } from './temporaryStore/fake';
 import { FakeHaptics } from './haptics/fake';
@@ -46,6 +47,8 @@ export interface FakePlatform {
   analysisWorker: FakeAnalysisWorker;
   /** `refusePlay`, `failLoad`, `players` (each `complete()`s on demand) */
   audio: FakeAudio;
+  /** `setPendingTrip(json)`, `hasPendingAnswer`, `failNext(method)`, `calls` */
+  nativeTracking: FakeNativeTracking;
   /** every share in `requests`; `answerNext('dismissed' | Error)` */
   share: FakeShare;
   /** in memory; `names`, `deleted`, `failNextWrite()` */
@@ -79,6 +82,7 @@ export function installFakePlatform(): FakePlatform {
     database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
     analysisWorker: new FakeAnalysisWorker(),
     audio: new FakeAudio(),
+    nativeTracking: new FakeNativeTracking(),
     share: new FakeShare(),
     temporaryStore: new FakeTemporaryStore(),
     haptics: new FakeHaptics(),

@@ -93,7 +93,7 @@ describe('trip deletion', () => {
   });
 
   it('reports an error as "Error: …", and still closes after a deletion whose reload failed', async () => {
-    const failing = vi.spyOn(TripStorageService, 'deleteTripById').mockRejectedValueOnce(new Error('disk gone'));
+    const failing = vi.spyOn(TripStorageService, 'deleteTrip').mockRejectedValueOnce(new Error('disk gone'));
     const { state, onTripsChanged } = detailOf(trip('1'));
     await state._deleteTrip();
     expect(overlays.messages.map((m) => m.text)).toEqual(['Error: disk gone']);

@@ -266,7 +266,7 @@ export class _TripDetailScreenState extends ViewState<TripDetailScreenProps> {
     try {
       let deleted: boolean;
       try {
-        deleted = await TripStorageService.deleteTripById(this.props.trip.id);
+        deleted = await TripStorageService.deleteTrip(this.props.trip.id);
       } catch (error) {
         if (this.mounted) showFloatingMessage(`Error: ${errorText(error)}`, { color: ERROR_RED });
         return;

@@ -100,52 +100,40 @@ describe('TripStorageService', () => {
     it('removes every trip with the id, and writes the list unchanged for an unknown id', async () => {
       const trips = [makeTrip('1'), makeTrip('2'), makeTrip('1'), makeTrip('3')];
       expect(await TripStorageService.saveTrips(trips)).toBe(true);
-      expect(await TripStorageService.deleteTrip('9', await TripStorageService.loadTrips())).toBe(true);
+      expect(await TripStorageService.deleteTrip('9')).toBe(true);
       expect(storedIds(fake)).toEqual(['1', '2', '1', '3']);
-      expect(await TripStorageService.deleteTrip('1', await TripStorageService.loadTrips())).toBe(true);
-      expect(storedIds(fake)).toEqual(['2', '3']);
-    });
-
-    it('keeps a trip saved after the caller loaded its list', async () => {
-      await TripStorageService.saveTrips([makeTrip('1'), makeTrip('2')]);
-      const loaded = await TripStorageService.loadTrips();
-      const saving = TripStorageService.saveNewTrip(makeTrip('3'));
-      const deleting = TripStorageService.deleteTrip('1', loaded);
-      expect(await Promise.all([saving, deleting])).toEqual([true, true]);
+      expect(await TripStorageService.deleteTrip('1')).toBe(true);
       expect(storedIds(fake)).toEqual(['2', '3']);
     });
 
     it('reports a failed write as false', async () => {
       await TripStorageService.saveTrips([makeTrip('1')]);
       fake.keyValueStore.failNextWrite();
-      expect(await TripStorageService.deleteTrip('1', await TripStorageService.loadTrips())).toBe(false);
+      expect(await TripStorageService.deleteTrip('1')).toBe(false);
       expect(storedIds(fake)).toEqual(['1']);
     });
-  });
-
-  describe('deleteTripById', () => {
     it('deletes against the history as stored when it runs, so a trip saved meanwhile stays', async () => {
       await TripStorageService.saveTrips([makeTrip('1'), makeTrip('2')]);
       // a save queued before the deletion, and one queued after it
       const results = await Promise.all([
         TripStorageService.saveNewTrip(makeTrip('3')),
-        TripStorageService.deleteTripById('1'),
+        TripStorageService.deleteTrip('1'),
         TripStorageService.saveNewTrip(makeTrip('4')),
       ]);
       expect(results).toEqual([true, true, true]);
       expect(storedIds(fake)).toEqual(['2', '3', '4']);
-      expect(await TripStorageService.deleteTripById('9')).toBe(true);
+      expect(await TripStorageService.deleteTrip('9')).toBe(true);
       expect(storedIds(fake)).toEqual(['2', '3', '4']);
     });
 
     it('leaves an unreadable history as it is and answers false; an empty one has nothing to delete', async () => {
       fake.keyValueStore.seed(KEY, 'not json');
-      expect(await TripStorageService.deleteTripById('1')).toBe(false);
+      expect(await TripStorageService.deleteTrip('1')).toBe(false);
       expect(stored(fake)).toBe('not json');
       expect([...fake.keyValueStore.entries].map(([k]) => k)).toEqual([KEY]);
 
       fake = installFakePlatform();
-      expect(await TripStorageService.deleteTripById('1')).toBe(true);
+      expect(await TripStorageService.deleteTrip('1')).toBe(true);
       expect(stored(fake)).toBeUndefined();
     });
   });
@@ -197,14 +185,8 @@ describe('TripStorageService', () => {
       expect(backups()).toHaveLength(1);
     });
 
-    it('is set aside before a delete or a whole-list save writes over it, too', async () => {
+    it('is set aside before a whole-list save writes over it, too', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      fake.keyValueStore.seed(KEY, 'not json');
-      expect(await TripStorageService.deleteTrip('1', [])).toBe(true);
-      expect(backups()).toEqual([{ t: 'string', v: 'not json' }]);
-      expect(stored(fake)).toBe('[]');
-
-      fake = installFakePlatform();
       fake.keyValueStore.seed(KEY, ['a', 'list'], 'stringList');
       expect(await TripStorageService.saveTrips([makeTrip('5')])).toBe(true);
       expect(backups()).toEqual([{ t: 'string', v: '["a","list"]' }]);

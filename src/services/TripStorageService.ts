@@ -50,26 +50,10 @@ export class TripStorageService {
   }
 
   /**
-   * Removes every trip with this id from the stored history. The history is read again inside the queue, so a trip
-   * saved since the caller loaded `trips` is kept; `trips` is used only when the stored history cannot be read.
-   */
-  static deleteTrip(id: string, trips: readonly TripRecord[]): Promise<boolean> {
-    return TripStorageService._change(async (store, stored) => {
-      const base = stored.kind === 'trips' ? stored.trips : stored.kind === 'unreadable' ? trips : [];
-      return TripStorageService._write(
-        store,
-        stored,
-        base.filter((t) => t.id !== id),
-        null,
-      );
-    });
-  }
-
-  /**
    * Removes every trip with this id from the history as stored when the change runs, after every change queued
    * before it, so a trip saved meanwhile is kept. A stored history that cannot be read is left as it is: false.
    */
-  static deleteTripById(id: string): Promise<boolean> {
+  static deleteTrip(id: string): Promise<boolean> {
     return TripStorageService._change(async (store, stored) => {
       if (stored.kind === 'unreadable') return false;
       if (stored.kind === 'empty') return true;
