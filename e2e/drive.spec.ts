@@ -104,6 +104,8 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
   await page.getByRole('button', { name: 'End Trip' }).click();
   const results = page.getByTestId('trip-results');
   await expect(results).toBeVisible();
+  // faded in
+  await expect(results).toHaveCSS('opacity', '1');
   await saveScreenshot(page, 'drive-results');
   await expect.poll(() => savedTrips(page)).toHaveLength(1);
 
