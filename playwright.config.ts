@@ -9,7 +9,7 @@ const port = Number(process.env.ZARVELIN_E2E_PORT ?? 4173);
 const harnessPort = Number(process.env.ZARVELIN_E2E_HARNESS_PORT ?? port + 1);
 const prebuilt = process.env.ZARVELIN_E2E_PREBUILT === '1';
 /** Specs that drive screens through the harness page (e2e/harness) rather than the app. */
-const harnessSpecs = /(ui-kit|login|signs|results|\.screen)\.spec\.ts/;
+const harnessSpecs = /(ui-kit|login|signs|results|drive|\.screen)\.spec\.ts/;
 const vite = `"${process.execPath}" node_modules/vite/bin/vite.js`;
 
 function server(outDir: string, buildArgs: string, serverPort: number) {

@@ -16,6 +16,7 @@ import { configurePlatform, platform } from '../../src/platform';
 import { LoginScreen } from '../../src/screens/auth/LoginScreen';
 import { RanksService } from '../../src/services/RanksService';
 import { UserProfileService } from '../../src/services/UserProfileService';
+import { openDriveScreen, savedTripIds } from './drive';
 import { resultsKit } from './results';
 import './signs';
 
@@ -135,6 +136,10 @@ const kit = {
     void showAppAlert(options).then((r) => (results[`alert ${options.header}`] = r ?? null));
   },
   message: (text: string, options: FloatingMessageOptions = {}) => void showFloatingMessage(text, options),
+  /** Starts the app's platform and pushes the drive screen (without the main screen and its tabs). */
+  openDrive: (options: { mapApiPath: string }) => openDriveScreen(options),
+  /** the ids of the trips in the history store */
+  savedTrips: () => savedTripIds(),
   /** a drive recorded and ended, and the results overlay of a trip */
   tripResults: resultsKit,
   overlay(text: string) {

@@ -10,9 +10,8 @@ import type { ViewImagePort } from '../../src/platform/viewImage';
 import { GeographicService } from '../../src/services/GeographicService';
 import { LocationTrackingService } from '../../src/services/LocationTrackingService';
 import { RanksService } from '../../src/services/RanksService';
-import { showAppDialog } from '../../src/ui/overlays';
+import { showTripResultsDialog } from '../../src/screens/map_screen/showTripResultsDialog';
 import { DateTime } from '../../src/utils/DateTime';
-import { TripResultsOverlay } from '../../src/widgets/TripResultsOverlay';
 
 /** One rendering of a card slot to PNG, as the page's image port did it. */
 export interface CardRender {
@@ -50,15 +49,9 @@ function start(): void {
   setPorts({ viewImage: new TimedViewImage(platform.viewImage, renders) });
 }
 
-/** Shows a trip's results as the drive screen does at the end of a drive: a full-screen dialog only it closes. */
+/** Shows a trip's results as the drive screen does at the end of a drive, and counts it when it has closed. */
 function showResults(trip: TripRecord, location: GeographicLocation | null): void {
-  void showAppDialog<void>((close) => <TripResultsOverlay trip={trip} location={location} onClose={() => close()} />, {
-    barrierOpacity: 0,
-    barrierDismissible: false,
-    fullScreen: true,
-    transition: 'none',
-    label: 'Trip results',
-  }).then(() => (closed.count += 1));
+  void showTripResultsDialog(trip, location).then(() => (closed.count += 1));
 }
 
 const closed = { count: 0 };

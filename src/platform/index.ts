@@ -10,6 +10,8 @@ import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
 import type { PushMessagingPort } from './push';
 import type { AnalysisWorkerPort } from './analysisWorker';
+import type { MapViewPort } from './map';
+import { MapLibreMapView } from './map/maplibre';
 import type { AudioPort } from './audio';
 import type { NativeTrackingPort } from './nativeTracking';
 import { CapacitorNativeTracking } from './nativeTracking/capacitor';
@@ -88,6 +90,7 @@ export interface PlatformPorts {
   temporaryStore: TemporaryStorePort;
   haptics: HapticsPort;
   viewImage: ViewImagePort;
+  mapView: MapViewPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -151,6 +154,7 @@ export function configurePlatform(settings: AppConfig): void {
     temporaryStore: native ? new CapacitorTemporaryStore() : new LocalTemporaryStore(),
     haptics: new CapacitorHaptics(),
     viewImage: new WebViewImage(),
+    mapView: new MapLibreMapView(() => ({ token: settings.mapToken, apiBaseUrl: settings.mapApiBaseUrl })),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);

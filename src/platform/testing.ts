@@ -23,6 +23,7 @@ import { FakeShare } from './share/fake';
 import { FakeTemporaryStore } from './temporaryStore/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeViewImage } from './viewImage/fake';
+import { FakeMapView } from './map/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -56,6 +57,7 @@ export interface FakePlatform {
   haptics: FakeHaptics;
   /** a small PNG per render; `rendered`, `answerNext(null | Error)`, `holdNext()` */
   viewImage: FakeViewImage;
+  mapView: FakeMapView;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -85,6 +87,7 @@ export function installFakePlatform(): FakePlatform {
     temporaryStore: new FakeTemporaryStore(),
     haptics: new FakeHaptics(),
     viewImage: new FakeViewImage(),
+    mapView: new FakeMapView(),
   };
   setPorts(fakes);
   return fakes;

@@ -90,10 +90,16 @@ export class SpeedLimitSignGenerator {
     return roundHalfAway((limit * 0.621371) / 5) * 5;
   }
 
+  /** The key of a sign in the cache: the type and the shown limit ("s_50", "r_cam"); images are shared by it. */
+  static cacheKey(limit: number | null, type: string, metric: boolean): string {
+    const shown = limit === null ? null : SpeedLimitSignGenerator.convertForDisplay(limit, metric);
+    return `${type}_${shown ?? 'cam'}`;
+  }
+
   /** The PNG of the sign for a camera's limit (km/h, or null) and type, in the user's units. */
   async renderSignBytes(limit: number | null, type: string, metric: boolean): Promise<Uint8Array> {
     const shown = limit === null ? null : SpeedLimitSignGenerator.convertForDisplay(limit, metric);
-    const key = `${type}_${shown ?? 'cam'}`;
+    const key = SpeedLimitSignGenerator.cacheKey(limit, type, metric);
     const cached = this._signCache.get(key);
     if (cached) return cached;
     const bytes = await this._renderSign(shown, type);

@@ -11,11 +11,39 @@ export const Curves = {
 
 type Direction = 'forward' | 'reverse';
 
+/** Where animation frames come from: the display's frames in the app, timers (and fake timers) in tests. */
+export interface FrameScheduler {
+  request(callback: () => void): unknown;
+  cancel(handle: unknown): void;
+  /** milliseconds, monotonic within one scheduler */
+  now(): number;
+}
+
+export const displayFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(() => callback()),
+  cancel: (handle) => cancelAnimationFrame(handle as number),
+  now: () => performance.now(),
+};
+
+/** Frames every 16 ms from timers; with fake timers a test steps through an animation frame by frame. */
+export const timerFrames: FrameScheduler = {
+  request: (callback) => setTimeout(callback, 16),
+  cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  now: () => Date.now(),
+};
+
+export interface AnimationControllerOptions {
+  /** for running back to 0; default the forward duration */
+  reverseDurationMs?: number;
+  /** default the display's frames */
+  frames?: FrameScheduler;
+}
+
 interface Run {
   direction: Direction;
   from: number;
   startedAt: number;
-  frame: number | null;
+  frame: unknown;
   resolve(): void;
 }
 
@@ -26,14 +54,20 @@ interface Run {
 export class AnimationController {
   private _value: number;
   private _run: Run | null = null;
+  private _direction: Direction = 'forward';
   private _disposed = false;
   private readonly _listeners = new Set<() => void>();
+  private readonly _reverseDurationMs: number;
+  private readonly _frames: FrameScheduler;
 
   constructor(
     readonly durationMs: number,
     initialValue = 0,
+    options: AnimationControllerOptions = {},
   ) {
     this._value = clamp01(initialValue);
+    this._reverseDurationMs = options.reverseDurationMs ?? durationMs;
+    this._frames = options.frames ?? displayFrames;
   }
 
   get value(): number {
@@ -43,6 +77,11 @@ export class AnimationController {
   set value(v: number) {
     this.stop();
     this._setValue(clamp01(v));
+  }
+
+  /** the direction of the last run */
+  get direction(): Direction {
+    return this._direction;
   }
 
   get isAnimating(): boolean {
@@ -68,7 +107,7 @@ export class AnimationController {
     const run = this._run;
     if (!run) return;
     this._run = null;
-    if (run.frame !== null) cancelAnimationFrame(run.frame);
+    if (run.frame !== null) this._frames.cancel(run.frame);
     run.resolve();
   }
 
@@ -86,20 +125,22 @@ export class AnimationController {
   private _animate(direction: Direction, from?: number): Promise<void> {
     this.stop();
     if (this._disposed) return Promise.resolve();
+    this._direction = direction;
     if (from !== undefined) this._setValue(clamp01(from));
     const target = direction === 'forward' ? 1 : 0;
-    if (this._value === target || this.durationMs <= 0) {
+    const durationMs = direction === 'forward' ? this.durationMs : this._reverseDurationMs;
+    if (this._value === target || durationMs <= 0) {
       this._setValue(target);
       return Promise.resolve();
     }
     return new Promise<void>((resolve) => {
-      const run: Run = { direction, from: this._value, startedAt: performance.now(), frame: null, resolve };
+      const run: Run = { direction, from: this._value, startedAt: this._frames.now(), frame: null, resolve };
       this._run = run;
       const tick = () => {
         if (this._run !== run) return;
         // a run from the middle takes the matching share of the duration
         const span = direction === 'forward' ? 1 - run.from : run.from;
-        const elapsed = (performance.now() - run.startedAt) / (this.durationMs * span);
+        const elapsed = (this._frames.now() - run.startedAt) / (durationMs * span);
         const progress = Math.min(1, Math.max(0, elapsed));
         const value = direction === 'forward' ? run.from + span * progress : run.from - span * progress;
         this._setValue(progress >= 1 ? target : value);
@@ -107,10 +148,10 @@ export class AnimationController {
           this._run = null;
           resolve();
         } else {
-          run.frame = requestAnimationFrame(tick);
+          run.frame = this._frames.request(tick);
         }
       };
-      run.frame = requestAnimationFrame(tick);
+      run.frame = this._frames.request(tick);
     });
   }
 

@@ -1,0 +1,52 @@
+import { mdiCheckCircle, mdiChevronRight, mdiMapMarker } from '@mdi/js';
+import { platform } from '../../platform';
+import { MdiIcon } from '../../ui/MdiIcon';
+import './LocationPermissionOverlay.css';
+
+function _buildStepRow(
+  icon: string,
+  number: string,
+  caption: string,
+  title: string,
+  { highlighted = false, showChevron = false }: { highlighted?: boolean; showChevron?: boolean } = {},
+) {
+  return (
+    <div className={`permission-step${highlighted ? ' permission-step--highlighted' : ''}`}>
+      <span className="permission-step__number">{number}</span>
+      <span className="permission-step__texts">
+        <span className="permission-step__title">{title}</span>
+        <span className="permission-step__caption">{caption}</span>
+      </span>
+      {showChevron ? (
+        <MdiIcon path={mdiChevronRight} size={22} className="permission-step__chevron" />
+      ) : (
+        <MdiIcon path={icon} size={22} className="permission-step__icon" />
+      )}
+    </div>
+  );
+}
+
+/**
+ * Covers the drive screen while location access is denied and explains how to grant it in the system settings; a
+ * tap anywhere opens the app's settings page.
+ */
+export function LocationPermissionOverlay() {
+  const openSettings = () => void platform.location.openAppSettings().catch(() => undefined);
+  return (
+    <div className="permission-overlay" data-testid="location-permission-overlay" onClick={openSettings}>
+      <div className="permission-overlay__content">
+        <h2 className="permission-overlay__title">
+          Enable <span className="permission-overlay__accent">Location</span> Access
+        </h2>
+        <p className="permission-overlay__subtitle">Zarvelin needs your location to track drives</p>
+        {_buildStepRow(mdiMapMarker, '1', 'Find it in the permissions list', 'Tap on Location', { showChevron: true })}
+        {_buildStepRow(mdiCheckCircle, '2', 'This allows trip tracking', 'Select "While Using the App"', {
+          highlighted: true,
+        })}
+        <button type="button" className="permission-overlay__button">
+          Go to Settings
+        </button>
+      </div>
+    </div>
+  );
+}
