@@ -14,6 +14,7 @@ import { TripCardImages } from './TripCardImages';
 import { TripResultCard, type TripCardRenderState } from './TripResultCard';
 import './TripResultsOverlay.css';
 import { LabeledSwitch } from './LabeledSwitch';
+import { MdiIcon } from './MdiIcon';
 
 const FADE_MS = 400;
 const CARD_COUNT = 3;
@@ -200,7 +201,7 @@ export function TripResultsOverlay(props: TripResultsOverlayProps) {
           aria-label="Close"
           onClick={() => void s._handleClose()}
         >
-          <Icon path={mdiClose} size={20} />
+          <MdiIcon path={mdiClose} size={20} color="#ffffff" />
         </button>
       </div>
       <div className="results-overlay__pager" ref={pagerRef} onScroll={onScroll} data-testid="results-pager">
@@ -238,7 +239,7 @@ export function TripResultsOverlay(props: TripResultsOverlayProps) {
         <LabeledSwitch label="Transparent" checked={s._transparentBackground} onToggle={() => s._toggleTransparent()} />
         {s.noticeVisible && (
           <div className="results-overlay__notice" role="status">
-            <Icon path={mdiInformation} size={20} color="#FF9800" />
+            <MdiIcon path={mdiInformation} size={20} color="#FF9800" />
             <span>This is not your fastest run, so it won&apos;t be saved to the leaderboard.</span>
             <button
               type="button"
@@ -246,7 +247,7 @@ export function TripResultsOverlay(props: TripResultsOverlayProps) {
               aria-label="Dismiss"
               onClick={() => s._dismissNotice()}
             >
-              <Icon path={mdiClose} size={16} />
+              <MdiIcon path={mdiClose} size={16} color="#ffffff" />
             </button>
           </div>
         )}
@@ -256,18 +257,10 @@ export function TripResultsOverlay(props: TripResultsOverlayProps) {
           className="results-overlay__share"
           onClick={() => void s._shareCurrentCard()}
         >
-          <Icon path={mdiShareVariant} size={20} />
+          <MdiIcon path={mdiShareVariant} size={20} color="#ffffff" />
           Share
         </button>
       </div>
     </div>
-  );
-}
-
-function Icon({ path, size, color = '#ffffff' }: { path: string; size: number; color?: string }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d={path} fill={color} />
-    </svg>
   );
 }

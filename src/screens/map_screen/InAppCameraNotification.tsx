@@ -7,7 +7,7 @@ import type { HapticsPort } from '../../platform/haptics';
 import { SpeedCameraService } from '../../services/SpeedCameraService';
 import { SpeedLimitSignGenerator } from '../../services/SpeedLimitSignGenerator';
 import { AnimationController, Curves, type FrameScheduler } from '../../ui/AnimationController';
-import { MdiIcon } from '../../ui/MdiIcon';
+import { MdiIcon } from '../../widgets/MdiIcon';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
 import { UnitConverter } from '../../utils/UnitConverter';

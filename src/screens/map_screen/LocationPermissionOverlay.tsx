@@ -1,6 +1,6 @@
 import { mdiCheckCircle, mdiChevronRight, mdiMapMarker } from '@mdi/js';
 import { platform } from '../../platform';
-import { MdiIcon } from '../../ui/MdiIcon';
+import { MdiIcon } from '../../widgets/MdiIcon';
 import './LocationPermissionOverlay.css';
 
 function _buildStepRow(

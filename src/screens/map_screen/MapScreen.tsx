@@ -8,7 +8,7 @@ import {
   mdiSpeedometer,
   mdiStop,
 } from '@mdi/js';
-import { MdiIcon } from '../../ui/MdiIcon';
+import { MdiIcon } from '../../widgets/MdiIcon';
 import { useViewState } from '../../ui/useViewState';
 import { AnimatedLoadingDots } from './AnimatedLoadingDots';
 import { DriveMapView } from './DriveMapView';

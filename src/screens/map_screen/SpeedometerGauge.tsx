@@ -1,7 +1,7 @@
 import { mdiCrosshairsOff } from '@mdi/js';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { AnimationController, type FrameScheduler } from '../../ui/AnimationController';
-import { MdiIcon } from '../../ui/MdiIcon';
+import { MdiIcon } from '../../widgets/MdiIcon';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
 import { SpeedometerRingPainter } from './SpeedometerRingPainter';
