@@ -101,6 +101,42 @@ describe('useViewState', () => {
     expect(instances).toHaveLength(1);
   });
 
+  it('hears of new props after the render, so a setState there updates the view without a render-phase update', async () => {
+    class EchoState extends ViewState<CounterProps> {
+      echoed = '';
+      override didUpdateProps(): void {
+        this.setState(() => (this.echoed = this.props.label));
+      }
+    }
+    function Echo(props: CounterProps) {
+      const s = useViewState(() => new EchoState(props), props);
+      return <p>echo {s.echoed}</p>;
+    }
+    function Host() {
+      const [label, setLabel] = useState('a');
+      return (
+        <>
+          <button onClick={() => setLabel(`${label}!`)}>relabel</button>
+          <Echo label={label} />
+        </>
+      );
+    }
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      render(
+        <StrictMode>
+          <Host />
+        </StrictMode>,
+      );
+      await flush();
+      act(() => screen.getByText('relabel').click());
+      expect(screen.getByText('echo a!')).toBeTruthy();
+      expect(consoleError).not.toHaveBeenCalled();
+    } finally {
+      consoleError.mockRestore();
+    }
+  });
+
   it('disposes on unmount; setState afterwards does nothing', async () => {
     vi.useFakeTimers();
     render(

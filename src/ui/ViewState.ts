@@ -10,6 +10,8 @@ export abstract class ViewState<P = Record<string, never>> {
   private _mounted = false;
   private _disposed = false;
   private _version = 0;
+  /** the properties of the last committed render, while a newer render is not committed yet */
+  private _propsBeforeCommit: { props: P } | null = null;
   private readonly _listeners = new Set<() => void>();
 
   constructor(props: P) {
@@ -57,12 +59,22 @@ export abstract class ViewState<P = Record<string, never>> {
     return () => this._listeners.delete(listener);
   }
 
-  /** @internal new properties from a render */
+  /**
+   * @internal new properties from a render. `didUpdateProps` waits for `_commitProps`: run during the render, a
+   * `setState` there would update the view while React is still rendering it.
+   */
   _updateProps(props: P): void {
     if (Object.is(props, this._props)) return;
-    const old = this._props;
+    this._propsBeforeCommit ??= { props: this._props };
     this._props = props;
-    this.didUpdateProps(old);
+  }
+
+  /** @internal the render with the new properties is on screen */
+  _commitProps(): void {
+    const before = this._propsBeforeCommit;
+    if (before === null) return;
+    this._propsBeforeCommit = null;
+    this.didUpdateProps(before.props);
   }
 
   /** @internal the view was mounted (again, for a view that was only hidden) */

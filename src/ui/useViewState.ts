@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { ViewState } from './ViewState';
 
 /**
@@ -21,6 +21,9 @@ export function useViewState<P, S extends ViewState<P>>(create: () => S, props: 
     () => state._snapshot(),
     () => state._snapshot(),
   );
+
+  // every commit: a change of properties reaches `didUpdateProps` before the browser paints
+  useLayoutEffect(() => state._commitProps());
 
   useEffect(() => {
     const pending = pendingDispose.current;

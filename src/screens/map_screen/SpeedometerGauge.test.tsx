@@ -52,6 +52,12 @@ describe('easing', () => {
     frames: timerFrames,
   });
 
+  /** What a render with new props does: the props first, `didUpdateProps` once the render is committed. */
+  function rerender(s: SpeedometerGaugeState, next: SpeedometerGaugeProps) {
+    s._updateProps(next);
+    s._commitProps();
+  }
+
   function gauge(speed: number) {
     vi.useFakeTimers();
     const s = new SpeedometerGaugeState(props(speed));
@@ -61,7 +67,7 @@ describe('easing', () => {
 
   it('reaches a new speed in 300 ms, moving smoothly', () => {
     const s = gauge(0);
-    s._updateProps(props(100));
+    rerender(s, props(100));
     vi.advanceTimersByTime(160);
     expect(s._displayedSpeed).toBeGreaterThan(0);
     expect(s._displayedSpeed).toBeLessThan(100);
@@ -71,11 +77,11 @@ describe('easing', () => {
 
   it('a new speed 100 ms into an easing continues from the value shown then', () => {
     const s = gauge(0);
-    s._updateProps(props(100));
+    rerender(s, props(100));
     vi.advanceTimersByTime(100);
     const shown = s._displayedSpeed;
     expect(shown).toBeGreaterThan(0);
-    s._updateProps(props(50));
+    rerender(s, props(50));
     vi.advanceTimersByTime(16);
     expect(Math.abs(s._displayedSpeed - shown)).toBeLessThan(Math.abs(s._displayedSpeed - 0));
     vi.advanceTimersByTime(400);
@@ -84,9 +90,9 @@ describe('easing', () => {
 
   it('a change of unit alone restarts the easing; the same speed and unit do not', () => {
     const s = gauge(80);
-    s._updateProps(props(80));
+    rerender(s, props(80));
     expect(s._smoothingController.isAnimating).toBe(false);
-    s._updateProps(props(80, 'mph'));
+    rerender(s, props(80, 'mph'));
     expect(s._smoothingController.isAnimating).toBe(true);
     vi.advanceTimersByTime(400);
     expect(s._displayedSpeed).toBe(80);
