@@ -116,7 +116,7 @@ export class _TripDetailScreenState extends ViewState<TripDetailScreenProps> {
   }
 
   get showsLegend(): boolean {
-    return this._maxSpeed > 0 && Math.trunc(this._displayMaxSpeed) > 0;
+    return this._maxSpeed > 0 && this._displayMaxSpeed > 0;
   }
 
   override initState(): void {
