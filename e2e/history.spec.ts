@@ -129,6 +129,9 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   await slot.scrollIntoViewIfNeeded();
   await expect(slot).toContainText('110 km/hTop speed');
   await saveScreenshot(page, 'history-5-detail-cards');
+  const transparentSwitch = detail.getByRole('switch', { name: 'Transparent' });
+  const switchBox = await transparentSwitch.boundingBox();
+  expect([switchBox?.width, switchBox?.height]).toEqual([50, 28]);
   await slot.click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { shared: { type: string; size: number }[][] }).shared), {

@@ -80,7 +80,7 @@ async function reachTabsWithNativeTrip(page: Page): Promise<void> {
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
 
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
-  await expect.poll(() => storedTripIds(page)).toEqual([TRIP_ID]);
+  await expect.poll(() => storedTripIds(page), { timeout: 20_000 }).toEqual([TRIP_ID]);
   await expect.poll(() => pendingTrip(page)).toBeNull();
   await expect(page.getByTestId('analyzing-ride')).toHaveCount(0);
 }

@@ -10,7 +10,7 @@ import type { ViewImagePort } from '../../src/platform/viewImage';
 import { GeographicService } from '../../src/services/GeographicService';
 import { LocationTrackingService } from '../../src/services/LocationTrackingService';
 import { RanksService } from '../../src/services/RanksService';
-import { showTripResultsDialog } from '../../src/screens/map_screen/showTripResultsDialog';
+import { showTripResultsDialog } from '../../src/widgets/showTripResultsDialog';
 import { DateTime } from '../../src/utils/DateTime';
 
 /** One rendering of a card slot to PNG, as the page's image port did it. */

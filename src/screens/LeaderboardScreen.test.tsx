@@ -252,6 +252,10 @@ describe('selectors', () => {
       new GeographicLocation({ city, country, countryCode, continent: 'Europe' });
     expect(label(GeographicScope.city, place('Twelve Chars', 'Germany', 'DE'))).toBe('🏙️ Twelve Chars');
     expect(label(GeographicScope.city, place('Thirteen Char', 'Germany', 'DE'))).toBe('🏙️ Thirteen C...');
+    // a place the geocoder left without a city name reads like an unknown city
+    expect(label(GeographicScope.city, place(' ', 'Germany', 'DE'))).toBe('🏙️ City');
+    s._userLocation = place('', 'Germany', 'DE');
+    expect(s.locationLine).toBeNull();
     expect(label(GeographicScope.country, place('X', 'Germany', 'DE'))).toBe('🇩🇪 Germany');
     expect(label(GeographicScope.country, place('X', 'Bosnia and Herzegovina', 'BA'))).toBe('🇧🇦 BA');
     expect(label(GeographicScope.continent, place('X', 'Germany', 'DE'))).toBe('🌎 Europe');

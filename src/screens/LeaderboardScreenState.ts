@@ -53,6 +53,11 @@ function sameSelection(a: Selection | null, b: Selection): boolean {
   return a !== null && a.scope === b.scope && a.stat === b.stat && a.period === b.period;
 }
 
+/** Whether the geocoder named the city: "Unknown", empty or blank (a place it left unnamed) do not count. */
+function isNamedCity(city: string): boolean {
+  return city.trim() !== '' && city !== 'Unknown';
+}
+
 /** Text length in UTF-16 code units, as every length the screen tests. */
 function units(text: string): number {
   return text.length;
@@ -391,7 +396,7 @@ export class LeaderboardScreenState extends ViewState<LeaderboardScreenDeps> {
         return '👥 Friends';
       case GeographicScope.city: {
         const city = location?.city;
-        if (city === undefined || city === 'Unknown') return '🏙️ City';
+        if (city === undefined || !isNamedCity(city)) return '🏙️ City';
         return units(city) <= 12 ? `🏙️ ${city}` : `🏙️ ${city.slice(0, 10)}...`;
       }
       case GeographicScope.country: {
@@ -416,7 +421,7 @@ export class LeaderboardScreenState extends ViewState<LeaderboardScreenDeps> {
   /** The "📍 city, country" line, when the city is known. */
   get locationLine(): string | null {
     const place = this._userLocation;
-    if (place === null || place.city === 'Unknown') return null;
+    if (place === null || !isNamedCity(place.city)) return null;
     return `📍 ${place.city}, ${place.country}`;
   }
 

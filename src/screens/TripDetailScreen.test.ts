@@ -158,6 +158,19 @@ describe('detail figures', () => {
   });
 });
 
+describe('speed legend', () => {
+  it.each([
+    ['a route that never moved', [0, 0, 0], false, ''],
+    ['a crawl below 1 km/h', [0, 0.5, 0.2], true, '0'],
+    ['a drive', [0, 30, 60.7], true, '60'],
+  ])('%s: legend %s, top label "%s"', (_, kmh, shown, label) => {
+    const { state } = detailOf(tripFrom(speeds(...kmh)));
+    state._setupPolyline();
+    expect(state.showsLegend).toBe(shown);
+    if (shown) expect(String(Math.trunc(state._displayMaxSpeed))).toBe(label);
+  });
+});
+
 describe('HistoryScreenState', () => {
   beforeEach(() => AnalyticsService.initialize());
   const history = (trips: TripRecord[]) =>

@@ -23,7 +23,7 @@ import { TripStorageService } from '../services/TripStorageService';
 import { AppNavigator } from '../ui/AppNavigator';
 import { ViewState } from '../ui/ViewState';
 import { useViewState } from '../ui/useViewState';
-import { showAppAlert, showAppDialog, showFloatingMessage } from '../ui/overlays';
+import { showAppAlert, showFloatingMessage } from '../ui/overlays';
 import { ArgbColor } from '../utils/ArgbColor';
 import { TripDateFormat } from '../utils/TripDateFormat';
 import { UnitConverter } from '../utils/UnitConverter';
@@ -35,7 +35,7 @@ import { SpeedGraph } from '../widgets/SpeedGraph';
 import { Spinner } from '../widgets/Spinner';
 import { TripCardImages } from '../widgets/TripCardImages';
 import { TripResultCard, type TripCardRenderState } from '../widgets/TripResultCard';
-import { TripResultsOverlay } from '../widgets/TripResultsOverlay';
+import { showTripResultsDialog } from '../widgets/showTripResultsDialog';
 import './TripDetailScreen.css';
 import { LabeledSwitch } from '../widgets/LabeledSwitch';
 
@@ -116,7 +116,7 @@ export class _TripDetailScreenState extends ViewState<TripDetailScreenProps> {
   }
 
   get showsLegend(): boolean {
-    return this._maxSpeed > 0 && Math.trunc(this._displayMaxSpeed) > 0;
+    return this._maxSpeed > 0 && this._displayMaxSpeed > 0;
   }
 
   override initState(): void {
@@ -220,11 +220,7 @@ export class _TripDetailScreenState extends ViewState<TripDetailScreenProps> {
   }
 
   _openResultsOverlay(): void {
-    const { trip, location } = this.props;
-    void showAppDialog<void>(
-      (close) => <TripResultsOverlay trip={trip} location={location ?? null} onClose={() => close()} />,
-      { barrierOpacity: 0, barrierDismissible: false, fullScreen: true, transition: 'none', label: 'Trip results' },
-    );
+    void showTripResultsDialog(this.props.trip, this.props.location ?? null);
   }
 
   _onScopeChanged(scope: GeographicScope): void {

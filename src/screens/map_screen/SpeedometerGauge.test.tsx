@@ -100,14 +100,18 @@ describe('easing', () => {
     s._dispose();
   });
 
-  it('shows the number, the unit and the NO SIGNAL badge', async () => {
-    // happy-dom lays nothing out, so the gauge has no width to draw at: give it one
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 300 });
+  it('shows the number, the unit and the NO SIGNAL badge, placed in the inner disc’s square', async () => {
+    // happy-dom lays nothing out, so the gauge has no width to draw at: give it one (s = 0.95 × 400 = 380)
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 });
     render(<SpeedometerGauge {...props(120, 'mph')} noSignal />);
     await act(async () => undefined);
     expect(screen.getByTestId('speedometer-number').textContent).toBe('74');
-    expect(screen.getByText('NO SIGNAL')).toBeTruthy();
-    expect(screen.getByText('mph')).toBeTruthy();
+    const unit = screen.getByText('mph');
+    // the disc's square starts 0.08 s in: the unit sits 0.55 s below its top and 0.1 s from its right
+    expect(parseFloat(unit.style.top)).toBeCloseTo(0.63 * 380, 6);
+    expect(parseFloat(unit.style.right)).toBeCloseTo(0.18 * 380, 6);
+    // and the badge 0.15 s above its bottom
+    expect(parseFloat(screen.getByText('NO SIGNAL').style.bottom)).toBeCloseTo(0.23 * 380, 6);
     delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
   });
 });

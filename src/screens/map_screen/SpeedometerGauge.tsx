@@ -23,6 +23,9 @@ export interface SpeedometerGaugeProps {
 
 const SMOOTHING_MS = 300;
 const MPH_PER_KMH = 0.621371;
+/** the inner disc's diameter, and its square's inset in the gauge's square, as fractions of the gauge's size */
+const DISC = 0.84;
+const DISC_INSET = (1 - DISC) / 2;
 
 /** The number the gauge shows for a speed in km/h: whole, in mph when the unit is "mph". */
 export function gaugeNumber(speedKmh: number, unit: string): number {
@@ -116,9 +119,9 @@ export function SpeedometerGauge(props: SpeedometerGaugeProps) {
           <canvas ref={canvasRef} className="speedometer__ring" style={{ width: size, height: size }} />
           <div
             className="speedometer__disc"
-            style={{ width: 0.84 * size, height: 0.84 * size, left: 0.08 * size, top: 0.08 * size }}
+            style={{ width: DISC * size, height: DISC * size, left: DISC_INSET * size, top: DISC_INSET * size }}
           >
-            <div className="speedometer__glow-line" style={{ width: 0.6 * size, top: 0.6 * 0.84 * size }} />
+            <div className="speedometer__glow-line" style={{ width: 0.6 * size, top: 0.6 * DISC * size }} />
           </div>
           <span
             className="speedometer__number"
@@ -132,8 +135,8 @@ export function SpeedometerGauge(props: SpeedometerGaugeProps) {
             style={{
               fontSize: (compact ? 0.085 : 0.065) * size,
               fontWeight: compact ? 600 : 400,
-              top: 0.55 * size,
-              right: 0.1 * size,
+              top: (DISC_INSET + 0.55) * size,
+              right: (DISC_INSET + 0.1) * size,
             }}
           >
             {props.unit}
@@ -142,7 +145,7 @@ export function SpeedometerGauge(props: SpeedometerGaugeProps) {
             <span
               className="speedometer__badge"
               style={{
-                bottom: 0.15 * size,
+                bottom: (DISC_INSET + 0.15) * size,
                 gap: 0.014 * size,
                 borderRadius: 0.028 * size,
                 padding: `${0.01 * size}px ${0.028 * size}px`,

@@ -5,7 +5,7 @@ import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 export interface NotificationPermissionPageProps {
   onContinue: () => void;
-  /** continue by itself once the request has been answered */
+  /** continue by itself after the "I enabled!" link has shown for a moment */
   autoAdvance: boolean;
 }
 
@@ -49,16 +49,14 @@ export function NotificationPermissionPage({ onContinue, autoAdvance }: Notifica
           I enabled!
         </button>
       )}
-      {autoAdvance && (
-        <button
-          type="button"
-          className="placeholder-page__button"
-          disabled={isRequesting}
-          onClick={() => void handleEnableNotifications()}
-        >
-          {isRequesting ? 'Enabling...' : 'Enable Notifications!'}
-        </button>
-      )}
+      <button
+        type="button"
+        className="placeholder-page__button"
+        disabled={isRequesting}
+        onClick={() => void handleEnableNotifications()}
+      >
+        {isRequesting ? 'Enabling...' : 'Enable Notifications!'}
+      </button>
     </PlaceholderPage>
   );
 }

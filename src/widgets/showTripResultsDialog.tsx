@@ -1,7 +1,7 @@
-import type { GeographicLocation } from '../../models/GeographicLocation';
-import type { TripRecord } from '../../models/TripRecord';
-import { showAppDialog } from '../../ui/overlays';
-import { TripResultsOverlay } from '../../widgets/TripResultsOverlay';
+import type { GeographicLocation } from '../models/GeographicLocation';
+import type { TripRecord } from '../models/TripRecord';
+import { showAppDialog } from '../ui/overlays';
+import { TripResultsOverlay } from './TripResultsOverlay';
 
 /**
  * Opens the results of a finished trip as a full-screen dialog that only its own close button closes; resolves when
