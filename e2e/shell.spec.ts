@@ -138,3 +138,37 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
 
   expect(errors).toEqual([]);
 });
+
+test('on a short phone and turned sideways, the drive controls stay above the tab bar', async ({ page, geo }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await geo.grant({ latitude: 52.52, longitude: 13.405 });
+  await page.setViewportSize({ width: 320, height: 568 });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
+  await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
+  const start = page.getByRole('button', { name: 'Start Tracking' });
+  await expect(start).toBeVisible();
+  const bar = page.getByRole('navigation', { name: 'Main' });
+  const bottomOf = async (selector: typeof start) => {
+    const box = (await selector.boundingBox())!;
+    return box.y + box.height;
+  };
+  const barTop = async () => (await bar.boundingBox())!.y;
+
+  // the gauge gives way: the controls end above the bar
+  expect(await bottomOf(start)).toBeLessThanOrEqual(await barTop());
+  expect((await page.getByTestId('speedometer').boundingBox())!.width).toBeGreaterThan(200);
+  await saveScreenshot(page, 'shell-8-short-phone');
+
+  // sideways the smallest gauge, figures and controls are taller than the screen: the page scrolls to the controls
+  await page.setViewportSize({ width: 740, height: 360 });
+  await expect(page.getByTestId('speedometer')).toBeVisible();
+  await page.mouse.move(370, 150);
+  await page.mouse.wheel(0, 600);
+  await expect.poll(async () => (await bottomOf(start)) <= (await barTop())).toBe(true);
+  await saveScreenshot(page, 'shell-9-landscape-scrolled');
+  await start.click();
+  await expect(page.getByRole('button', { name: 'End Trip' })).toBeVisible();
+  expect(errors).toEqual([]);
+});

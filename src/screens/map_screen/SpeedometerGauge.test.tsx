@@ -2,7 +2,13 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { timerFrames } from '../../ui/AnimationController';
 import { gaugeNumber, SpeedometerGauge, SpeedometerGaugeState, type SpeedometerGaugeProps } from './SpeedometerGauge';
-import { filledAmount, needleAngle, segmentColour, segmentFill } from './SpeedometerRingPainter';
+import {
+  filledAmount,
+  needleAngle,
+  segmentColour,
+  segmentFill,
+  SpeedometerRingPainter,
+} from './SpeedometerRingPainter';
 
 afterEach(() => vi.useRealTimers());
 
@@ -32,6 +38,25 @@ describe('ring', () => {
     expect(f[32]).toBe(0);
     // a full segment takes its ramp colour
     expect(segmentColour(59, 1)).toBe(0x5cd7d7);
+  });
+
+  it('paints nothing but a cleared box too small for its inner circle, where a canvas refuses a negative radius', () => {
+    const arcs: number[] = [];
+    const ctx = new Proxy({} as CanvasRenderingContext2D, {
+      get: (_target, name) =>
+        name === 'arc'
+          ? (_x: number, _y: number, r: number) => {
+              if (r < 0) throw new RangeError(`The radius provided (${r}) is negative.`);
+              arcs.push(r);
+            }
+          : () => undefined,
+      set: () => true,
+    });
+    const painter = new SpeedometerRingPainter(80, 200, true);
+    for (const w of [0, 12, 39, 40]) expect(() => painter.paint(ctx, w)).not.toThrow();
+    expect(arcs).toEqual([]);
+    painter.paint(ctx, 60);
+    expect(Math.min(...arcs)).toBeGreaterThan(0);
   });
 
   it('at 250 km/h: every segment full, the needle a full turn back at 120°', () => {

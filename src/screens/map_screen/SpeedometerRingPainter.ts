@@ -61,6 +61,8 @@ export class SpeedometerRingPainter {
     const c = w / 2;
     const r = w / 2 - 11;
     ctx.clearRect(0, 0, w, w);
+    // a box too small for the inner circle has no ring to draw (a negative radius would throw)
+    if (r - 9 <= 0) return;
 
     ctx.lineCap = 'butt';
     ctx.strokeStyle = FRAME_COLOUR;
