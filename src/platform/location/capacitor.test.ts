@@ -131,6 +131,22 @@ describe('CapacitorLocation on the web', () => {
     await assertion;
   });
 
+  it('requests a permission only while it is undecided, by the position request that prompts', async () => {
+    const location = new CapacitorLocation();
+    geo.checkPermissions.mockResolvedValueOnce({ location: 'granted', coarseLocation: 'granted' });
+    expect(await location.requestPermission()).toBe('whileInUse');
+    geo.checkPermissions.mockResolvedValueOnce({ location: 'denied', coarseLocation: 'denied' });
+    expect(await location.requestPermission()).toBe('deniedForever');
+    expect(geo.getCurrentPosition).not.toHaveBeenCalled();
+
+    geo.checkPermissions
+      .mockResolvedValueOnce({ location: 'prompt', coarseLocation: 'prompt' })
+      .mockResolvedValueOnce({ location: 'granted', coarseLocation: 'granted' });
+    geo.getCurrentPosition.mockResolvedValueOnce(position(52.5, 13.4));
+    expect(await location.requestPermission()).toBe('whileInUse');
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
   it('reads the permission, and a failing check as denied', async () => {
     const location = new CapacitorLocation();
     geo.checkPermissions.mockResolvedValueOnce({ location: 'granted', coarseLocation: 'granted' });

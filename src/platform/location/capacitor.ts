@@ -114,7 +114,10 @@ export class CapacitorLocation implements LocationPort {
 
   async requestPermission(): Promise<LocationPermission> {
     if (this._platform === 'web') {
-      // The browser prompts on the first position request.
+      // A browser has no "always" grade to ask for, and a blocked site is not asked again: only a permission not
+      // decided yet is requested, by the position request that makes the browser prompt.
+      const current = await this.checkPermission();
+      if (current !== 'denied') return current;
       try {
         await this.getCurrentPosition({ accuracy: 'high', timeLimitMs: 30_000 });
       } catch {
