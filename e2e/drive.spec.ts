@@ -116,8 +116,9 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
   expect(errors).toEqual([]);
 });
 
-test('the permission overlay covers the drive screen while location is denied and opens nothing on the web', async ({
+test('the permission overlay covers the drive screen while location is denied, and goes once it is granted', async ({
   page,
+  geo,
 }) => {
   await openDrive(page);
   const overlay = page.getByTestId('location-permission-overlay');
@@ -126,4 +127,9 @@ test('the permission overlay covers the drive screen while location is denied an
   await expect(overlay.getByRole('button', { name: 'Go to Settings' })).toBeVisible();
   await expect(page.getByTestId('speedometer')).toContainText('NO SIGNAL');
   await saveScreenshot(page, 'drive-permission');
+
+  // granted from the browser's own controls: the page stays in the foreground, the overlay still goes
+  await geo.grant(START);
+  await expect(overlay).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Start Tracking' })).toBeVisible();
 });

@@ -147,6 +147,18 @@ describe('CapacitorLocation on the web', () => {
     expect(geo.getCurrentPosition).toHaveBeenCalledTimes(1);
   });
 
+  it('opens no settings page: an undecided permission is asked for instead, a blocked one is not', async () => {
+    const location = new CapacitorLocation();
+    geo.checkPermissions.mockResolvedValue({ location: 'denied', coarseLocation: 'denied' });
+    expect(await location.openAppSettings()).toBe(false);
+    expect(geo.getCurrentPosition).not.toHaveBeenCalled();
+    geo.checkPermissions.mockResolvedValue({ location: 'prompt', coarseLocation: 'prompt' });
+    geo.getCurrentPosition.mockResolvedValueOnce(position(52.5, 13.4));
+    expect(await location.openAppSettings()).toBe(true);
+    await vi.waitFor(() => expect(geo.getCurrentPosition).toHaveBeenCalledTimes(1));
+    geo.checkPermissions.mockReset();
+  });
+
   it('reads the permission, and a failing check as denied', async () => {
     const location = new CapacitorLocation();
     geo.checkPermissions.mockResolvedValueOnce({ location: 'granted', coarseLocation: 'granted' });

@@ -230,7 +230,35 @@ export class CapacitorLocation implements LocationPort {
     }
   }
 
+  watchPermission(onChange: () => void): PositionSubscription {
+    let stop: (() => void) | null = null;
+    let cancelled = false;
+    if (this._platform === 'web' && typeof navigator !== 'undefined' && navigator.permissions) {
+      navigator.permissions
+        .query({ name: 'geolocation' })
+        .then((status) => {
+          if (cancelled) return;
+          status.addEventListener('change', onChange);
+          stop = () => status.removeEventListener('change', onChange);
+        })
+        .catch(() => undefined);
+    }
+    return {
+      cancel: () => {
+        cancelled = true;
+        stop?.();
+      },
+    };
+  }
+
   async openAppSettings(): Promise<boolean> {
+    if (this._platform === 'web') {
+      // A page cannot open the browser's settings; a permission not decided yet can still be asked for, which
+      // shows the browser's own prompt.
+      if ((await this.checkPermission()) !== 'denied') return false;
+      void this.requestPermission();
+      return true;
+    }
     if (!Capacitor.isNativePlatform()) return false;
     try {
       await BackgroundGeolocation.openSettings();

@@ -100,9 +100,26 @@ export class FakeLocation implements LocationPort {
     return this.lastKnown;
   }
 
+  private readonly _permissionWatchers = new Set<() => void>();
+
+  /** Sets the permission and tells the permission watchers, as a browser does after its prompt. */
+  changePermission(permission: LocationPermission): void {
+    this.permission = permission;
+    for (const onChange of [...this._permissionWatchers]) onChange();
+  }
+
+  watchPermission(onChange: () => void): PositionSubscription {
+    const watcher = () => onChange();
+    this._permissionWatchers.add(watcher);
+    return { cancel: () => void this._permissionWatchers.delete(watcher) };
+  }
+
+  /** What `openAppSettings` answers. */
+  settingsAvailable = true;
+
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened++;
-    return true;
+    return this.settingsAvailable;
   }
 
   openLocationSettings(): Promise<boolean> {

@@ -63,6 +63,12 @@ export interface LocationPort {
   /** One fresh position; rejects when none arrives within timeLimitMs. */
   getCurrentPosition(options: { accuracy: LocationAccuracy; timeLimitMs: number }): Promise<PositionFix>;
   getLastKnownPosition(): Promise<PositionFix | null>;
+  /**
+   * Calls `onChange` when the permission changes while the app stays in the foreground (a browser's prompt or site
+   * settings); platforms whose settings page is left by returning to the app report nothing here.
+   */
+  watchPermission(onChange: () => void): PositionSubscription;
+  /** Opens the page where the user grants the permission; false when there is none to open. */
   openAppSettings(): Promise<boolean>;
   openLocationSettings(): Promise<boolean>;
   placemarkFromCoordinates(latitude: number, longitude: number, localeIdentifier?: string): Promise<Placemark[]>;

@@ -1,7 +1,11 @@
 import { mdiCheckCircle, mdiChevronRight, mdiMapMarker } from '@mdi/js';
 import { platform } from '../../platform';
+import { showFloatingMessage } from '../../ui/overlays';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import './LocationPermissionOverlay.css';
+
+/** Where no settings page can be opened (a browser blocks the site): the user has to go there alone. */
+const NO_SETTINGS_PAGE = "Allow location access for Zarvelin in your browser's site settings";
 
 function _buildStepRow(
   icon: string,
@@ -31,7 +35,13 @@ function _buildStepRow(
  * tap anywhere opens the app's settings page.
  */
 export function LocationPermissionOverlay() {
-  const openSettings = () => void platform.location.openAppSettings().catch(() => undefined);
+  const openSettings = () =>
+    void platform.location
+      .openAppSettings()
+      .catch(() => false)
+      .then((opened) => {
+        if (!opened) showFloatingMessage(NO_SETTINGS_PAGE, { color: 'notice' });
+      });
   return (
     <div className="permission-overlay" data-testid="location-permission-overlay" onClick={openSettings}>
       <div className="permission-overlay__content">

@@ -5,6 +5,7 @@ import { SpeedCameraAlert } from '../../models/SpeedCameraAlert';
 import { makeFix } from '../../platform/location/fake';
 import { installFakePlatform } from '../../platform/testing';
 import { fakeRecorder } from '../../test/recorder';
+import { AppOverlayStore } from '../../ui/AppOverlayStore';
 import { MapScreen } from './MapScreen';
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
@@ -50,6 +51,16 @@ describe('MapScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Go to Settings' }));
     expect(fakes.location.settingsOpened).toBe(3);
     expect(fakes.location.permissionRequests).toBe(0);
+  });
+
+  it('says where to allow location when there is no settings page to open', async () => {
+    const { fakes } = await renderScreen({ permission: 'deniedForever' });
+    fakes.location.settingsAvailable = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Go to Settings' }));
+    await settle();
+    expect(AppOverlayStore.instance.messages.map((m) => m.text)).toEqual([
+      "Allow location access for Zarvelin in your browser's site settings",
+    ]);
   });
 
   it('switches to the map and back, with one map per visit', async () => {

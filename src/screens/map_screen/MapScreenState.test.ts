@@ -208,6 +208,21 @@ describe('permission', () => {
     expect(s._locationDenied).toBe(false);
   });
 
+  it('follows a permission change that comes without leaving the app (a browser prompt or site settings)', async () => {
+    const { fakes, open } = await setup();
+    fakes.location.setPermission('deniedForever');
+    const s = open();
+    await settle();
+    expect(s._locationDenied).toBe(true);
+    fakes.location.changePermission('whileInUse');
+    await settle();
+    expect(s._locationDenied).toBe(false);
+    s.dispose();
+    fakes.location.changePermission('deniedForever');
+    await settle();
+    expect(s._locationDenied).toBe(false);
+  });
+
   it('asks once when never asked, and looks again after the answer', async () => {
     const { fakes, open } = await setup();
     fakes.location.setPermission('denied');

@@ -213,6 +213,7 @@ export class MapScreenState extends ViewState<MapScreenProps> {
     });
     void this._loadUnitPreference();
     void this._checkLocationPermission();
+    this._subscriptions.push(this._deps.location.watchPermission(() => void this._checkLocationPermission()));
     this._subscribeToLocationService();
     void this._getCurrentLocationImmediately();
     if (!this._tracker.isTracking) this._tracker.startPassiveLocationUpdates();
