@@ -159,5 +159,17 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   await expect(recap.getByRole('group', { name: 'Total Distance' })).toContainText('39.0km');
   await saveScreenshot(page, 'history-8-recap-after-delete');
 
+  // the settings: imperial units reach the statistics on the way back; the data credits are shown
+  await recap.getByRole('button', { name: 'Settings' }).click();
+  const settings = page.getByRole('main', { name: 'Settings' });
+  await settings.getByRole('radio', { name: 'Imperial (mi, mph)' }).click();
+  await expect(settings.getByRole('radio', { name: 'Imperial (mi, mph)' })).toHaveAttribute('aria-checked', 'true');
+  const credits = settings.getByRole('region', { name: 'Acknowledgments' });
+  await expect(credits).toContainText('GeoNames (geonames.org), CC BY 4.0');
+  await expect(credits).toContainText('Map data © OpenStreetMap contributors');
+  await saveScreenshot(page, 'history-9-settings');
+  await settings.getByRole('button', { name: 'Back' }).click();
+  await expect(recap.getByRole('group', { name: 'Total Distance' })).toContainText('24.2mi');
+
   expect(errors).toEqual([]);
 });

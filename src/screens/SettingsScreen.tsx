@@ -6,7 +6,7 @@ import { UnitConverter } from '../utils/UnitConverter';
 import { PageAppBar } from '../widgets/PageAppBar';
 import './SettingsScreen.css';
 
-/** The settings: for now the unit system, kept as the preference "useMetricUnits". */
+/** The settings: for now the unit system, kept as the preference "useMetricUnits", and the data credits. */
 class SettingsScreenState extends ViewState<Record<string, never>> {
   _isMetric: boolean | null = null;
 
@@ -57,6 +57,11 @@ export function SettingsScreen() {
           ))}
         </div>
       </div>
+      <section className="settings-screen__row settings-screen__credits" aria-label="Acknowledgments">
+        <span>Acknowledgments</span>
+        <p>Place names and positions: GeoNames (geonames.org), CC BY 4.0.</p>
+        <p>Map data © OpenStreetMap contributors</p>
+      </section>
     </main>
   );
 }
