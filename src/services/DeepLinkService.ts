@@ -36,7 +36,7 @@ const FRIEND_CODE = /^[A-Z0-9_-]{4,32}$/;
 const INVALID_FRIEND_LINK = 'Invalid friend link';
 const NO_USER_ID = 'Could not add the friend yet. Please try again in a moment.';
 
-/** Dart-style path segments: the leading "/" dropped, an empty path gives none, each segment percent-decoded. */
+/** The path segments: the leading "/" dropped, an empty path gives none, each segment percent-decoded. */
 function pathSegments(url: URL): string[] {
   let path = url.pathname;
   if (path.startsWith('/')) path = path.slice(1);
