@@ -1,26 +1,26 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
 import { CAMERA, countPixels, drive, SPEED_PROFILE_KMH, serveDriveFixtures, START } from './driveScript';
 
 type DriveKit = {
   hasContext(): boolean;
-  openDrive(options: { mapApiPath: string }): void;
+  openDrive(options: { mapApiPath: string; tabBar?: boolean }): void;
   savedTrips(): Promise<string[]>;
 };
 
 const MAP_API_PATH = '/map-api';
 const PLACES = readFileSync(new URL('../public/assets/places.json', import.meta.url), 'utf8');
 
-/** Serves the map and place fixtures, opens the harness and pushes the drive screen. */
-async function openDrive(page: Page) {
+/** Serves the map and place fixtures, opens the harness and pushes the drive screen (above the tab bar on request). */
+async function openDrive(page: Page, { tabBar = false } = {}) {
   await serveDriveFixtures(page, MAP_API_PATH, PLACES);
   await page.goto('/');
   await expect.poll(() => page.evaluate(() => (window as unknown as { kit: DriveKit }).kit.hasContext())).toBe(true);
-  await page.evaluate(
-    (path) => (window as unknown as { kit: DriveKit }).kit.openDrive({ mapApiPath: path }),
-    MAP_API_PATH,
-  );
+  await page.evaluate((options) => (window as unknown as { kit: DriveKit }).kit.openDrive(options), {
+    mapApiPath: MAP_API_PATH,
+    tabBar,
+  });
 }
 const savedTrips = (page: Page) => page.evaluate(() => (window as unknown as { kit: DriveKit }).kit.savedTrips());
 
@@ -132,4 +132,183 @@ test('the permission overlay covers the drive screen while location is denied, a
   await geo.grant(START);
   await expect(overlay).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Start Tracking' })).toBeVisible();
+});
+
+const STAT_LABELS = ['Avg Speed', 'Top Speed', 'Distance', 'Altitude', 'Duration', 'Stopped'] as const;
+
+/** The parts of the drive screen a driver has to see, by name, as far as they are shown now. */
+async function driveScreenParts(page: Page): Promise<Map<string, Locator>> {
+  const candidates: [string, Locator][] = [
+    ['gauge', page.getByTestId('speedometer')],
+    ['compact gauge', page.getByTestId('speedometer-compact')],
+    ...STAT_LABELS.map((label): [string, Locator] => [label, page.getByTestId(`stat-${label}`)]),
+    ...['Start Tracking', 'Pause', 'Resume', 'End Trip'].map((name): [string, Locator] => [
+      name,
+      page.getByRole('button', { name, exact: true }),
+    ]),
+    ['view toggle', page.getByTestId('view-toggle')],
+    ['recenter', page.getByTestId('recenter')],
+    ['camera status', page.getByTestId('camera-status')],
+    ['camera banner', page.getByTestId('camera-banner')],
+    ['tab bar', page.getByRole('navigation', { name: 'Main' })],
+  ];
+  const shown = new Map<string, Locator>();
+  for (const [name, locator] of candidates) if ((await locator.count()) > 0) shown.set(name, locator);
+  return shown;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlapArea = (a: Box, b: Box) =>
+  Math.max(0, Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x)) *
+  Math.max(0, Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y));
+
+/**
+ * Every part inside the viewport, none overlapping another, and each one on top at its centre (not under another
+ * layer, nor scrolled away inside its column). Returns the parts' boxes.
+ */
+async function expectLaidOut(page: Page, parts: Map<string, Locator>): Promise<Map<string, Box>> {
+  const viewport = page.viewportSize()!;
+  const problems: string[] = [];
+  const boxes = new Map<string, Box>();
+  for (const [name, locator] of parts) {
+    const box = await locator.boundingBox();
+    if (box === null) {
+      problems.push(`${name} has no box`);
+      continue;
+    }
+    boxes.set(name, box);
+    const right = box.x + box.width;
+    const bottom = box.y + box.height;
+    if (box.x < -0.5 || box.y < -0.5 || right > viewport.width + 0.5 || bottom > viewport.height + 0.5) {
+      problems.push(
+        `${name} (${Math.round(box.x)}, ${Math.round(box.y)})–(${Math.round(right)}, ${Math.round(bottom)}) leaves the screen`,
+      );
+    }
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const onTop = await locator.evaluate((element, at) => {
+      const hit = document.elementFromPoint(at.x, at.y);
+      return hit !== null && element.contains(hit);
+    }, centre);
+    if (!onTop) problems.push(`${name} is hidden at its centre`);
+  }
+  const named = [...boxes];
+  for (const [i, [a, boxA]] of named.entries()) {
+    for (const [b, boxB] of named.slice(i + 1)) if (overlapArea(boxA, boxB) > 0.5) problems.push(`${a} overlaps ${b}`);
+  }
+  expect.soft(problems, `the drive screen at ${viewport.width}×${viewport.height}`).toEqual([]);
+  return boxes;
+}
+
+/** The drive screen laid out as `expectLaidOut` has it, with the parts named in `expected` among those shown. */
+async function expectDriveLaidOut(page: Page, expected: string[]): Promise<Map<string, Box>> {
+  const parts = await driveScreenParts(page);
+  expect([...parts.keys()]).toEqual(expect.arrayContaining(expected));
+  return expectLaidOut(page, parts);
+}
+
+/** The banner has slid in; it keeps its place until it goes. */
+async function bannerSettled(page: Page) {
+  const banner = page.getByTestId('camera-banner');
+  await expect(banner).toHaveCSS('opacity', '1');
+  await expect(banner).toHaveCSS('transform', /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+}
+
+const STATS_AND_TOGGLE = [...STAT_LABELS, 'view toggle', 'tab bar'];
+
+for (const { width, height, bannerView } of [
+  { width: 844, height: 390, bannerView: 'speedometer' },
+  { width: 740, height: 360, bannerView: 'map' },
+] as const) {
+  test(`turned sideways at ${width}×${height}, gauge, figures, controls, toggle, camera banner and tab bar all show side by side (banner in the ${bannerView} view)`, async ({
+    page,
+    geo,
+  }) => {
+    test.setTimeout(120_000);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.setViewportSize({ width, height });
+    await geo.grant(START);
+    await openDrive(page, { tabBar: true });
+    const tag = `drive-landscape-${width}x${height}`;
+    const gauge = (view: 'speedometer' | 'map') => (view === 'map' ? 'compact gauge' : 'gauge');
+    const toggleTo = async (view: 'speedometer' | 'map') => {
+      await page.getByRole('button', { name: view === 'map' ? 'Show map' : 'Show speedometer' }).click();
+      await expect(page.getByTestId(view === 'map' ? 'speedometer-compact' : 'speedometer')).toBeVisible();
+    };
+    const otherView = bannerView === 'map' ? 'speedometer' : 'map';
+
+    // before the drive: the gauge on the left, the figures and Start Tracking on the right
+    const idle = await expectDriveLaidOut(page, ['gauge', 'Start Tracking', ...STATS_AND_TOGGLE]);
+    expect
+      .soft(idle.get('gauge')!.width, 'the gauge fills the height beside the figures')
+      .toBeGreaterThan(height * 0.6);
+    expect.soft(idle.get('gauge')!.x + idle.get('gauge')!.width).toBeLessThanOrEqual(idle.get('Avg Speed')!.x);
+    await saveScreenshot(page, `${tag}-idle`);
+
+    await page.getByRole('button', { name: 'Start Tracking' }).click();
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+    if (bannerView === 'map') {
+      // a finger on the map and out to the whole country: the recenter button and the zoom notice join in
+      await toggleTo('map');
+      await expect(page.getByTestId('drive-map').locator('canvas')).toBeVisible();
+      const map = (await page.getByTestId('drive-map').boundingBox())!;
+      await page.mouse.click(map.x + map.width / 2, map.y + map.height / 3);
+      await expect(page.getByTestId('recenter')).toBeVisible();
+      for (let i = 0; i < 12 && (await page.getByTestId('camera-status').count()) === 0; i++) {
+        await page.mouse.wheel(0, 1200);
+        await page.waitForTimeout(250);
+      }
+      await expect(page.getByTestId('camera-status')).toHaveText('Zoom in to see speed cameras');
+    }
+
+    // a drive towards the camera: its banner takes the top of the left side, the rest moves below it
+    const banner = page.getByTestId('camera-banner');
+    const driving = drive((p) => geo.moveTo(p), START, SPEED_PROFILE_KMH.slice(0, 26));
+    await banner.waitFor({ state: 'visible', timeout: 60_000 });
+    await bannerSettled(page);
+    await expect(banner).toContainText('Speed Camera! 50 km/h');
+    const mapExtras = bannerView === 'map' ? ['recenter', 'camera status'] : [];
+    await expectDriveLaidOut(page, [
+      gauge(bannerView),
+      'camera banner',
+      'Pause',
+      'End Trip',
+      ...mapExtras,
+      ...STATS_AND_TOGGLE,
+    ]);
+    await saveScreenshot(page, `${tag}-${bannerView}-banner`);
+    await driving;
+
+    // once the banner has gone, in this view and the other one, also paused
+    await expect(banner).toHaveCount(0, { timeout: 10_000 });
+    await expectDriveLaidOut(page, [gauge(bannerView), 'Pause', 'End Trip', ...mapExtras, ...STATS_AND_TOGGLE]);
+    await saveScreenshot(page, `${tag}-${bannerView}`);
+    await toggleTo(otherView);
+    await expectDriveLaidOut(page, [gauge(otherView), 'Pause', 'End Trip', ...STATS_AND_TOGGLE]);
+    await saveScreenshot(page, `${tag}-${otherView}`);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await expectDriveLaidOut(page, [gauge(otherView), 'Resume', 'End Trip', ...STATS_AND_TOGGLE]);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('turned sideways, the permission overlay shows its title, both steps and Go to Settings above the tab bar', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 740, height: 360 });
+  await openDrive(page, { tabBar: true });
+  const overlay = page.getByTestId('location-permission-overlay');
+  await expect(overlay).toBeVisible();
+  await expectLaidOut(
+    page,
+    new Map([
+      ['title', overlay.getByRole('heading', { name: 'Enable Location Access' })],
+      ['subtitle', overlay.getByText('Zarvelin needs your location to track drives')],
+      ['step 1', overlay.locator('.permission-step').nth(0)],
+      ['step 2', overlay.locator('.permission-step').nth(1)],
+      ['Go to Settings', overlay.getByRole('button', { name: 'Go to Settings' })],
+      ['tab bar', page.getByRole('navigation', { name: 'Main' })],
+    ]),
+  );
+  await saveScreenshot(page, 'drive-landscape-permission');
 });

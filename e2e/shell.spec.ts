@@ -139,7 +139,10 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   expect(errors).toEqual([]);
 });
 
-test('on a short phone and turned sideways, the drive controls stay above the tab bar', async ({ page, geo }) => {
+test('on a short phone and turned sideways, the drive gauge and controls stay above the tab bar', async ({
+  page,
+  geo,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await geo.grant({ latitude: 52.52, longitude: 13.405 });
@@ -161,13 +164,14 @@ test('on a short phone and turned sideways, the drive controls stay above the ta
   expect((await page.getByTestId('speedometer').boundingBox())!.width).toBeGreaterThan(200);
   await saveScreenshot(page, 'shell-8-short-phone');
 
-  // sideways the smallest gauge, figures and controls are taller than the screen: the page scrolls to the controls
+  // sideways the gauge stands beside the figures: the controls are above the bar without scrolling
   await page.setViewportSize({ width: 740, height: 360 });
   await expect(page.getByTestId('speedometer')).toBeVisible();
-  await page.mouse.move(370, 150);
-  await page.mouse.wheel(0, 600);
   await expect.poll(async () => (await bottomOf(start)) <= (await barTop())).toBe(true);
-  await saveScreenshot(page, 'shell-9-landscape-scrolled');
+  const gauge = (await page.getByTestId('speedometer').boundingBox())!;
+  expect(gauge.y + gauge.height).toBeLessThanOrEqual(await barTop());
+  expect(gauge.x + gauge.width).toBeLessThanOrEqual((await start.boundingBox())!.x);
+  await saveScreenshot(page, 'shell-9-landscape');
   await start.click();
   await expect(page.getByRole('button', { name: 'End Trip' })).toBeVisible();
   expect(errors).toEqual([]);

@@ -1,15 +1,8 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
-import driveEtaOutlined from '@material-design-icons/svg/outlined/drive_eta.svg?raw';
-import driveEtaFilled from '@material-design-icons/svg/filled/drive_eta.svg?raw';
-import barChartOutlined from '@material-design-icons/svg/outlined/bar_chart.svg?raw';
-import barChartFilled from '@material-design-icons/svg/filled/bar_chart.svg?raw';
-import emojiEventsOutlined from '@material-design-icons/svg/outlined/emoji_events.svg?raw';
-import emojiEventsFilled from '@material-design-icons/svg/filled/emoji_events.svg?raw';
-import buildOutlined from '@material-design-icons/svg/outlined/build.svg?raw';
-import buildFilled from '@material-design-icons/svg/filled/build.svg?raw';
 import { MainScreenState } from './MainScreenState';
 import { mainScreenKey } from './mainScreenKey';
+import { MAIN_NAV_ITEMS } from './mainNavItems';
 import { LoadingScreen } from './screens/LoadingScreen';
 import { LeaderboardScreen } from './screens/LeaderboardScreen';
 import { MapScreen } from './screens/map_screen/MapScreen';
@@ -21,15 +14,7 @@ import { StatsScreen } from './screens/StatsScreen';
 import { useViewState } from './ui/useViewState';
 import { CustomAndroidNavBar } from './widgets/CustomAndroidNavBar';
 import { DebugOverlay } from './widgets/DebugOverlay';
-import { NavBarItem } from './widgets/NavBarItem';
 import './MainScreen.css';
-
-const NAV_ITEMS: readonly NavBarItem[] = [
-  new NavBarItem(driveEtaOutlined, driveEtaFilled, 'Driving'),
-  new NavBarItem(barChartOutlined, barChartFilled, 'Recap'),
-  new NavBarItem(emojiEventsOutlined, emojiEventsFilled, 'Ranks'),
-  new NavBarItem(buildOutlined, buildFilled, 'Mod'),
-];
 
 const NO_PROPS = {};
 
@@ -74,7 +59,7 @@ export function MainScreen() {
   return withDebugOverlay(
     <>
       <div className="main-screen__page">{tabPage(s)}</div>
-      <CustomAndroidNavBar currentIndex={s._currentIndex} onTap={s._onDestinationSelected} items={NAV_ITEMS} />
+      <CustomAndroidNavBar currentIndex={s._currentIndex} onTap={s._onDestinationSelected} items={MAIN_NAV_ITEMS} />
     </>,
   );
 }

@@ -1,19 +1,23 @@
 import { config } from '../../src/config';
+import { MAIN_NAV_ITEMS } from '../../src/mainNavItems';
 import { installOfflineGeocoder } from '../../src/platform/location/OfflineGeocoder';
 import { MapScreen } from '../../src/screens/map_screen/MapScreen';
 import { LocationTrackingService } from '../../src/services/LocationTrackingService';
 import { RoadGeometryService } from '../../src/services/RoadGeometryService';
 import { TripStorageService } from '../../src/services/TripStorageService';
 import { AppNavigator } from '../../src/ui/AppNavigator';
+import { CustomAndroidNavBar } from '../../src/widgets/CustomAndroidNavBar';
+import '../../src/MainScreen.css';
 
 let started = false;
 
 /**
  * What the app's start-up and main screen do for the drive tab, in short: the recorder and the road geometry (its
  * tiles come from the page's own origin under `mapApiPath`, with no map style token, so the map keeps its offline
- * style), then the drive screen as the only route, handing its trips to the history store.
+ * style), then the drive screen as the only route, handing its trips to the history store. With `tabBar`, the screen
+ * sits above the main screen's bottom bar as on the Driving tab (the bar's taps do nothing here).
  */
-export function openDriveScreen({ mapApiPath }: { mapApiPath: string }): void {
+export function openDriveScreen({ mapApiPath, tabBar = false }: { mapApiPath: string; tabBar?: boolean }): void {
   if (!started) {
     started = true;
     config.mapApiBaseUrl = `${window.location.origin}${mapApiPath}`;
@@ -21,11 +25,21 @@ export function openDriveScreen({ mapApiPath }: { mapApiPath: string }): void {
     RoadGeometryService.instance.init('harness');
     LocationTrackingService.instance.initialize();
   }
-  void AppNavigator.instance.push(
+  const screen = (
     <MapScreen
       trackingService={LocationTrackingService.instance}
       onTripCompleted={(trip) => void TripStorageService.saveNewTrip(trip)}
-    />,
+    />
+  );
+  void AppNavigator.instance.push(
+    tabBar ? (
+      <div className="main-screen">
+        <div className="main-screen__page">{screen}</div>
+        <CustomAndroidNavBar currentIndex={0} onTap={() => undefined} items={MAIN_NAV_ITEMS} />
+      </div>
+    ) : (
+      screen
+    ),
     { animated: false },
   );
 }

@@ -136,8 +136,8 @@ const kit = {
     void showAppAlert(options).then((r) => (results[`alert ${options.header}`] = r ?? null));
   },
   message: (text: string, options: FloatingMessageOptions = {}) => void showFloatingMessage(text, options),
-  /** Starts the app's platform and pushes the drive screen (without the main screen and its tabs). */
-  openDrive: (options: { mapApiPath: string }) => openDriveScreen(options),
+  /** Starts the app's platform and pushes the drive screen (without the main screen; with its tab bar on request). */
+  openDrive: (options: { mapApiPath: string; tabBar?: boolean }) => openDriveScreen(options),
   /** the ids of the trips in the history store */
   savedTrips: () => savedTripIds(),
   /** a drive recorded and ended, and the results overlay of a trip */
