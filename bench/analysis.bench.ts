@@ -11,7 +11,7 @@ import { bench, describe } from 'vitest';
 import { installFakePlatform } from '../src/platform/testing';
 import { OfflineGeocoder, PLACES_ASSET } from '../src/platform/location/OfflineGeocoder';
 import type { PlacesAsset } from '../src/platform/location/PlaceIndex';
-import { TripAnalyzer } from '../src/services/TripAnalyzer';
+import { TripAnalyzer } from '../src/services/analysis/TripAnalyzer';
 import { destination, longDrive } from '../src/test/routes';
 
 const median = (values: number[]) => {

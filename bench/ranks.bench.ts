@@ -18,7 +18,7 @@ import { TripStatistics } from '../src/models/TripStatistics';
 import { orderByChild, dbPath, type Json } from '../src/platform/database';
 import type { FakeDatabase } from '../src/platform/database/fake';
 import { installFakePlatform } from '../src/platform/testing';
-import { RanksService } from '../src/services/RanksService';
+import { RanksService } from '../src/services/ranks/RanksService';
 
 const SMALL = 1_000;
 const LARGE = 100_000;

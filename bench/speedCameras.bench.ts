@@ -14,9 +14,9 @@ import { distanceBetween } from '../src/platform/location';
 import { makeFix } from '../src/platform/location/fake';
 import { installFakePlatform } from '../src/platform/testing';
 import type { SpeedCameraAlert } from '../src/models/SpeedCameraAlert';
-import type { RoadGeometryService, RoadVertex } from '../src/services/RoadGeometryService';
-import { SpeedCameraHook } from '../src/services/SpeedCameraHook';
-import { SpeedCameraService } from '../src/services/SpeedCameraService';
+import type { RoadGeometryService, RoadVertex } from '../src/services/cameras/RoadGeometryService';
+import { SpeedCameraHook } from '../src/services/cameras/SpeedCameraHook';
+import { SpeedCameraService } from '../src/services/cameras/SpeedCameraService';
 import { offset } from '../src/test/geo';
 import { BroadcastStream } from '../src/utils/BroadcastStream';
 

@@ -8,7 +8,7 @@ import { TripRecord } from '../src/models/TripRecord';
 import { installFakePlatform } from '../src/platform/testing';
 import { LocalAnalysisWorker } from '../src/platform/analysisWorker/local';
 import { StatsScreenState } from '../src/screens/StatsScreen';
-import { TripMetricsCache } from '../src/services/TripMetricsCache';
+import { TripMetricsCache } from '../src/services/analysis/TripMetricsCache';
 import { longDrive } from '../src/test/routes';
 import { DateTime } from '../src/utils/DateTime';
 import { StatsBodyData } from '../src/widgets/StatsBodyData';

@@ -10,7 +10,7 @@ import { SensorData } from '../src/models/SensorData';
 import { TripRecord } from '../src/models/TripRecord';
 import { KeyValueStore } from '../src/platform/keyValueStore';
 import { installFakePlatform } from '../src/platform/testing';
-import { TripStorageService } from '../src/services/TripStorageService';
+import { TripStorageService } from '../src/services/recording/TripStorageService';
 import { DateTime } from '../src/utils/DateTime';
 
 const TRIPS = 200;

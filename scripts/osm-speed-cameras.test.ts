@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../src/platform/testing';
-import { SpeedCameraService } from '../src/services/SpeedCameraService';
+import { SpeedCameraService } from '../src/services/cameras/SpeedCameraService';
 import {
   convertOverpass,
   formatCameraAsset,

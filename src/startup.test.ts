@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from './platform/testing';
 import { anonymousUser } from './platform/auth';
-import { RanksService } from './services/RanksService';
+import { RanksService } from './services/ranks/RanksService';
 import { main, type StartupDeps } from './startup';
 
 describe('main', () => {

@@ -2,12 +2,12 @@ import { config, type AppConfig } from './config';
 import { configurePlatform, platform } from './platform';
 import { loadFirebaseApp, parseFirebaseConfig } from './platform/firebaseApp';
 import { installOfflineGeocoder } from './platform/location/OfflineGeocoder';
-import { ABTestManager } from './services/ABTestManager';
-import { AnalyticsService } from './services/AnalyticsService';
-import { PushNotificationService } from './services/PushNotificationService';
-import { RanksService } from './services/RanksService';
-import { RemoteConfigManager } from './services/RemoteConfigManager';
-import { RoadGeometryService } from './services/RoadGeometryService';
+import { ABTestManager } from './services/app/ABTestManager';
+import { AnalyticsService } from './services/app/AnalyticsService';
+import { PushNotificationService } from './services/app/PushNotificationService';
+import { RanksService } from './services/ranks/RanksService';
+import { RemoteConfigManager } from './services/app/RemoteConfigManager';
+import { RoadGeometryService } from './services/cameras/RoadGeometryService';
 
 /** The road-ahead geometry, started with the map token. */
 export interface RoadGeometryStarter {

@@ -21,10 +21,10 @@ import { MemoryTreePersistence } from '../../src/platform/database/MemoryTreePer
 import { KeyValueStore } from '../../src/platform/keyValueStore';
 import { installOfflineGeocoder } from '../../src/platform/location/OfflineGeocoder';
 import { LeaderboardScreen } from '../../src/screens/LeaderboardScreen';
-import { AnalyticsService } from '../../src/services/AnalyticsService';
-import { BackendClient } from '../../src/services/BackendClient';
-import { GeographicService } from '../../src/services/GeographicService';
-import { RanksService } from '../../src/services/RanksService';
+import { AnalyticsService } from '../../src/services/app/AnalyticsService';
+import { BackendClient } from '../../src/services/backend/BackendClient';
+import { GeographicService } from '../../src/services/places/GeographicService';
+import { RanksService } from '../../src/services/ranks/RanksService';
 import { AppNavigator } from '../../src/ui/AppNavigator';
 
 const params = new URLSearchParams(location.search);

@@ -7,9 +7,9 @@ import { TripStatistics } from '../../src/models/TripStatistics';
 import { platform, setPorts } from '../../src/platform';
 import { installOfflineGeocoder } from '../../src/platform/location/OfflineGeocoder';
 import type { ViewImagePort } from '../../src/platform/viewImage';
-import { GeographicService } from '../../src/services/GeographicService';
-import { LocationTrackingService } from '../../src/services/LocationTrackingService';
-import { RanksService } from '../../src/services/RanksService';
+import { GeographicService } from '../../src/services/places/GeographicService';
+import { LocationTrackingService } from '../../src/services/recording/LocationTrackingService';
+import { RanksService } from '../../src/services/ranks/RanksService';
 import { showTripResultsDialog } from '../../src/widgets/showTripResultsDialog';
 import { DateTime } from '../../src/utils/DateTime';
 

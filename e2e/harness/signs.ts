@@ -1,4 +1,4 @@
-import { SpeedLimitSignGenerator } from '../../src/services/SpeedLimitSignGenerator';
+import { SpeedLimitSignGenerator } from '../../src/services/cameras/SpeedLimitSignGenerator';
 
 /** The RGBA pixels of a speed-camera sign, rendered to PNG by the app's generator and decoded again by the browser. */
 export interface RenderedSign {

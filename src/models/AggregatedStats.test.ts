@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { StatsScreenState } from '../screens/StatsScreen';
-import { TripMetricsCache, type TripPointSummary } from '../services/TripMetricsCache';
-import { TripAnalyzer } from '../services/TripAnalyzer';
+import { TripMetricsCache, type TripPointSummary } from '../services/analysis/TripMetricsCache';
+import { TripAnalyzer } from '../services/analysis/TripAnalyzer';
 import { drive, speeds, straight } from '../test/routes';
 import { tripFrom } from '../test/trips';
 import { formatDurationValue } from '../utils/formatDurationValue';

@@ -1,4 +1,4 @@
-import type { TripPointSummary } from '../services/TripMetricsCache';
+import type { TripPointSummary } from '../services/analysis/TripMetricsCache';
 import { UnitConverter } from '../utils/UnitConverter';
 import type { TripMetrics } from './TripMetrics';
 import type { TripRecord } from './TripRecord';

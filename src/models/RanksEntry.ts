@@ -1,4 +1,4 @@
-import { GeographicService } from '../services/GeographicService';
+import { GeographicService } from '../services/places/GeographicService';
 import type { Json } from '../platform/database';
 import { GeographicLocation } from './GeographicLocation';
 

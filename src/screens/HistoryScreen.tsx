@@ -1,6 +1,6 @@
 import { mdiCalendar, mdiChevronRight, mdiClockOutline, mdiFlash, mdiMapMarker, mdiTimerOutline } from '@mdi/js';
 import type { TripRecord } from '../models/TripRecord';
-import { AnalyticsService } from '../services/AnalyticsService';
+import { AnalyticsService } from '../services/app/AnalyticsService';
 import { AppNavigator } from '../ui/AppNavigator';
 import { ViewState } from '../ui/ViewState';
 import { useViewState } from '../ui/useViewState';

@@ -9,10 +9,10 @@ import { TimePeriod } from '../models/TimePeriod';
 import type { Json } from '../platform/database';
 import { KeyValueStore } from '../platform/keyValueStore';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { AnalyticsService } from '../services/AnalyticsService';
-import type { FriendsService } from '../services/FriendsService';
-import { RanksService } from '../services/RanksService';
-import { UserProfileService } from '../services/UserProfileService';
+import { AnalyticsService } from '../services/app/AnalyticsService';
+import type { FriendsService } from '../services/ranks/FriendsService';
+import { RanksService } from '../services/ranks/RanksService';
+import { UserProfileService } from '../services/accounts/UserProfileService';
 import { AppOverlayStore } from '../ui/AppOverlayStore';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import {

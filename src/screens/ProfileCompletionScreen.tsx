@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { KeyValueStore } from '../platform/keyValueStore';
-import { AnalyticsService } from '../services/AnalyticsService';
+import { AnalyticsService } from '../services/app/AnalyticsService';
 import { PlaceholderPage } from '../widgets/PlaceholderPage';
 
 async function markShown(): Promise<void> {

@@ -1,7 +1,7 @@
 import { mdiCog } from '@mdi/js';
 import { AggregatedStats } from '../models/AggregatedStats';
 import type { TripRecord } from '../models/TripRecord';
-import { TripMetricsCache } from '../services/TripMetricsCache';
+import { TripMetricsCache } from '../services/analysis/TripMetricsCache';
 import { AppNavigator } from '../ui/AppNavigator';
 import { ViewState } from '../ui/ViewState';
 import { useViewState } from '../ui/useViewState';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TripRecord } from '../models/TripRecord';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { AnalyticsService } from '../services/AnalyticsService';
-import { TripStorageService } from '../services/TripStorageService';
+import { AnalyticsService } from '../services/app/AnalyticsService';
+import { TripStorageService } from '../services/recording/TripStorageService';
 import { AppOverlayStore } from '../ui/AppOverlayStore';
 import type { AppNavigator } from '../ui/AppNavigator';
 import { point, speeds } from '../test/routes';

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import type { GeographicLocation } from '../models/GeographicLocation';
 import type { GeographicScope } from '../models/GeographicScope';
 import { HypotheticalRanking } from '../models/HypotheticalRanking';
-import { RanksService } from '../services/RanksService';
+import { RanksService } from '../services/ranks/RanksService';
 
 type Answer = HypotheticalRanking | null | Error;
 

@@ -1,7 +1,7 @@
 import type { FakePlatform } from '../platform/testing';
-import { AnalyticsService } from '../services/AnalyticsService';
-import { LocationTrackingService } from '../services/LocationTrackingService';
-import { SpeedCameraService } from '../services/SpeedCameraService';
+import { AnalyticsService } from '../services/app/AnalyticsService';
+import { LocationTrackingService } from '../services/recording/LocationTrackingService';
+import { SpeedCameraService } from '../services/cameras/SpeedCameraService';
 
 /** A drive recorder on the fake platform, without the camera checks, with analytics started. */
 export async function fakeRecorder(fakes: FakePlatform): Promise<LocationTrackingService> {

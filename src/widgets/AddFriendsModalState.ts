@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import type { ShareAnchor, ShareOutcome } from '../platform/share';
-import { AnalyticsService } from '../services/AnalyticsService';
-import { FriendsService } from '../services/FriendsService';
+import { AnalyticsService } from '../services/app/AnalyticsService';
+import { FriendsService } from '../services/ranks/FriendsService';
 import { showFloatingMessage } from '../ui/overlays';
 import { ViewState } from '../ui/ViewState';
 import { FallingEmoji } from './FallingEmoji';

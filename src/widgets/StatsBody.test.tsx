@@ -4,7 +4,7 @@ import { AggregatedStats } from '../models/AggregatedStats';
 import { DateTime } from '../utils/DateTime';
 import { point, speeds } from '../test/routes';
 import { tripFrom } from '../test/trips';
-import { TripMetricsCache } from '../services/TripMetricsCache';
+import { TripMetricsCache } from '../services/analysis/TripMetricsCache';
 import { StatsBody } from './StatsBody';
 import { StatsBodyData } from './StatsBodyData';
 

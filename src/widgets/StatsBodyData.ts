@@ -1,5 +1,5 @@
 import type { TripRecord } from '../models/TripRecord';
-import { SPEED_BUCKET_LIMITS, TripMetricsCache } from '../services/TripMetricsCache';
+import { SPEED_BUCKET_LIMITS, TripMetricsCache } from '../services/analysis/TripMetricsCache';
 
 const KM_TO_MI = 0.621371;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { FakeViewImage } from '../platform/viewImage/fake';
-import { AnalyticsService } from '../services/AnalyticsService';
+import { AnalyticsService } from '../services/app/AnalyticsService';
 import { AppOverlayStore } from '../ui/AppOverlayStore';
 import { TripCardImages } from './TripCardImages';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GeographicLocation } from '../models/GeographicLocation';
-import { RanksService } from '../services/RanksService';
+import { RanksService } from '../services/ranks/RanksService';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { point } from '../test/routes';
 import { ranking, stubRankings, type RankingCall } from '../test/ranks';

@@ -3,9 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHandler } from '../platform/http/fake';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { AnalyticsService } from '../services/AnalyticsService';
-import { BackendClient } from '../services/BackendClient';
-import { UserProfileService } from '../services/UserProfileService';
+import { AnalyticsService } from '../services/app/AnalyticsService';
+import { BackendClient } from '../services/backend/BackendClient';
+import { UserProfileService } from '../services/accounts/UserProfileService';
 import { UserProfileSetupOverlay } from './UserProfileSetupOverlay';
 import { USERNAME_MESSAGES, UserProfileSetupOverlayState, limitCharacters } from './UserProfileSetupOverlayState';
 

@@ -5,7 +5,7 @@ import {
   type AnalysisBatchResponse,
   type AnalysisRequest,
   type AnalysisResponse,
-} from '../../services/analysisProtocol';
+} from '../../services/analysis/analysisProtocol';
 import type { AnalysisWorkerPort } from './index';
 
 /**

@@ -3,7 +3,7 @@ import type {
   AnalysisBatchResponse,
   AnalysisRequest,
   AnalysisResponse,
-} from '../../services/analysisProtocol';
+} from '../../services/analysis/analysisProtocol';
 
 /** A background thread for trip analysis: one request to a fresh worker, one reply, then the worker is gone. */
 export interface AnalysisWorkerPort {

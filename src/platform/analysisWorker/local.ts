@@ -5,7 +5,7 @@ import {
   type AnalysisBatchResponse,
   type AnalysisRequest,
   type AnalysisResponse,
-} from '../../services/analysisProtocol';
+} from '../../services/analysis/analysisProtocol';
 import type { AnalysisWorkerPort } from './index';
 
 /** Where no worker can be started: the same request and reply, copied, handled on this thread a task later. */

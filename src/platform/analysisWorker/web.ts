@@ -3,7 +3,7 @@ import type {
   AnalysisBatchResponse,
   AnalysisRequest,
   AnalysisResponse,
-} from '../../services/analysisProtocol';
+} from '../../services/analysis/analysisProtocol';
 import type { AnalysisWorkerPort } from './index';
 
 /** A module Web Worker per request; the packed routes are transferred, not copied. */
@@ -22,7 +22,7 @@ export class WebAnalysisWorker implements AnalysisWorkerPort {
 
 function post<R>(request: AnalysisRequest | AnalysisBatchRequest, transfer: ArrayBufferLike[]): Promise<R> {
   return new Promise<R>((resolve, reject) => {
-    const worker = new Worker(new URL('../../services/analyzer.worker.ts', import.meta.url), {
+    const worker = new Worker(new URL('../../services/analysis/analyzer.worker.ts', import.meta.url), {
       type: 'module',
       name: 'trip-analysis',
     });

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../testing';
-import { GeographicService } from '../../services/GeographicService';
+import { GeographicService } from '../../services/places/GeographicService';
 import { setReverseGeocoder } from './index';
 import { installOfflineGeocoder, OfflineGeocoder, PLACES_ASSET } from './OfflineGeocoder';
 

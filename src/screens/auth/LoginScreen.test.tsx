@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalGoogleAccount } from '../../platform/auth/LocalAccountPicker';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
-import { AuthService } from '../../services/AuthService';
+import { AuthService } from '../../services/accounts/AuthService';
 import { AppNavigator } from '../../ui/AppNavigator';
 import { LoginScreen } from './LoginScreen';
 

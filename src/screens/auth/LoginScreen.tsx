@@ -1,5 +1,5 @@
 import { mdiArrowLeft } from '@mdi/js';
-import { AuthService } from '../../services/AuthService';
+import { AuthService } from '../../services/accounts/AuthService';
 import { AppNavigator } from '../../ui/AppNavigator';
 import { useViewState } from '../../ui/useViewState';
 import { ViewState } from '../../ui/ViewState';

@@ -8,7 +8,7 @@ import type { TripRecord } from '../../models/TripRecord';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { makeFix } from '../../platform/location/fake';
 import { FakeDriveMapController } from '../../platform/map/fake';
-import type { LocationTrackingService } from '../../services/LocationTrackingService';
+import type { LocationTrackingService } from '../../services/recording/LocationTrackingService';
 import { fakeRecorder } from '../../test/recorder';
 import { DateTime } from '../../utils/DateTime';
 import {

@@ -14,10 +14,10 @@ import type {
   MapPinLayer,
   MapPinOptions,
 } from '../../platform/map';
-import { AnalyticsService } from '../../services/AnalyticsService';
-import { GeographicService } from '../../services/GeographicService';
-import type { LocationTrackingService } from '../../services/LocationTrackingService';
-import { SpeedLimitSignGenerator } from '../../services/SpeedLimitSignGenerator';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { GeographicService } from '../../services/places/GeographicService';
+import type { LocationTrackingService } from '../../services/recording/LocationTrackingService';
+import { SpeedLimitSignGenerator } from '../../services/cameras/SpeedLimitSignGenerator';
 import { ViewState } from '../../ui/ViewState';
 import type { StreamSubscription } from '../../utils/BroadcastStream';
 import { withTimeout } from '../../utils/timeout';

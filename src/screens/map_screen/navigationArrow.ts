@@ -1,4 +1,4 @@
-import { createSignCanvas, type SignCanvasFactory } from '../../services/SpeedLimitSignGenerator';
+import { createSignCanvas, type SignCanvasFactory } from '../../services/cameras/SpeedLimitSignGenerator';
 
 const SIZE = 216;
 /** the arrow's outline as fractions of the size: tip, right wing, notch, left wing */

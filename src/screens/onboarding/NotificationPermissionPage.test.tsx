@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
-import { AnalyticsService } from '../../services/AnalyticsService';
-import { NotificationService } from '../../services/NotificationService';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { NotificationService } from '../../services/app/NotificationService';
 import { NotificationPermissionPage } from './NotificationPermissionPage';
 
 describe('NotificationPermissionPage', () => {

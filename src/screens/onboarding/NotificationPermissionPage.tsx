@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { AnalyticsService } from '../../services/AnalyticsService';
-import { NotificationService } from '../../services/NotificationService';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { NotificationService } from '../../services/app/NotificationService';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 export interface NotificationPermissionPageProps {

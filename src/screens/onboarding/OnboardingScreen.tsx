@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
-import { AnalyticsService } from '../../services/AnalyticsService';
-import { OnboardingService } from '../../services/OnboardingService';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { OnboardingService } from '../../services/app/OnboardingService';
 import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 /** The first-run flow. At its end it stores that onboarding is done and calls `onComplete`, once. */

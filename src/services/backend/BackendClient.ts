@@ -1,0 +1,104 @@
+import { config } from '../../config';
+import { platform } from '../../platform';
+import { HttpError, responseText, type HttpPort } from '../../platform/http';
+import { withTimeout } from '../../utils/timeout';
+import { BackendError } from './BackendError';
+import { BackendReply } from './BackendReply';
+
+/** The ID token of the current cloud-auth session, or null when there is none. */
+export type IdTokenProvider = () => Promise<string | null>;
+
+export interface BackendClientOptions {
+  /** defaults to the registry's HTTP port, read at each call */
+  http?: HttpPort;
+  /** defaults to the build setting; empty means no backend */
+  baseUrl?: string;
+  /** defaults to the registry's auth port, read at each call */
+  idToken?: IdTokenProvider;
+}
+
+/** The longest part of a call's time-out spent waiting for the session's ID token. */
+const ID_TOKEN_WAIT_MS = 5_000;
+
+/**
+ * Client of the backend REST API: a POST of a JSON object to the base URL plus a path, answered by a JSON object.
+ * Every request names its caller by the session's ID token (`Authorization: Bearer …`) besides any id in the body.
+ * Whatever keeps a call from yielding a decodable reply (no base URL, time-out, no network, a body that is not a JSON
+ * object) rejects with a `BackendError`; a reply of any status resolves, and callers decide what a status means.
+ */
+export class BackendClient {
+  static readonly defaultTimeoutMs = 15_000;
+  static readonly uploadTimeoutMs = 30_000;
+
+  private static _instance: BackendClient | null = null;
+
+  static get instance(): BackendClient {
+    return (BackendClient._instance ??= new BackendClient());
+  }
+
+  /** Replaces the process-wide client (tests); null restores the default. */
+  static use(client: BackendClient | null): void {
+    BackendClient._instance = client;
+  }
+
+  private readonly _http: HttpPort | undefined;
+  private readonly _baseUrl: string;
+  private readonly _idToken: IdTokenProvider;
+
+  constructor(options: BackendClientOptions = {}) {
+    this._http = options.http;
+    this._baseUrl = (options.baseUrl ?? config.backendBaseUrl).replace(/\/+$/, '');
+    this._idToken = options.idToken ?? (async () => platform.auth.getIdToken());
+  }
+
+  get isConfigured(): boolean {
+    return this._baseUrl !== '';
+  }
+
+  async post(
+    path: string,
+    body: Record<string, unknown>,
+    timeoutMs: number = BackendClient.defaultTimeoutMs,
+  ): Promise<BackendReply> {
+    if (!this.isConfigured) throw new BackendError('The backend is not configured');
+    const startedAt = Date.now();
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    const token = await this._sessionToken(Math.min(ID_TOKEN_WAIT_MS, timeoutMs));
+    if (token) headers['Authorization'] = `Bearer ${token}`;
+    const remainingMs = Math.max(1, timeoutMs - (Date.now() - startedAt));
+
+    let response;
+    try {
+      response = await (this._http ?? platform.http).request({
+        method: 'POST',
+        url: this._baseUrl + path,
+        headers,
+        body: JSON.stringify(body),
+        timeoutMs: remainingMs,
+      });
+    } catch (error) {
+      if (error instanceof HttpError && error.kind === 'timeout') throw new BackendError('The request timed out');
+      throw new BackendError('The server could not be reached');
+    }
+
+    let data: unknown;
+    try {
+      data = JSON.parse(responseText(response));
+    } catch {
+      throw new BackendError(`The reply (status ${response.status}) is not JSON`);
+    }
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+      throw new BackendError(`The reply (status ${response.status}) is not a JSON object`);
+    }
+    return new BackendReply(response.status, data as Record<string, unknown>);
+  }
+
+  private async _sessionToken(waitMs: number): Promise<string | null> {
+    try {
+      return await withTimeout(this._idToken(), waitMs, 'ID token');
+    } catch {
+      // Without a token the backend decides; the body still names the caller.
+      return null;
+    }
+  }
+}

@@ -1,0 +1,438 @@
+import { parse as parseLosslessJson } from 'lossless-json';
+import { config } from '../../config';
+import { SpeedCamera } from '../../models/SpeedCamera';
+import { SpeedCameraAlert } from '../../models/SpeedCameraAlert';
+import { platform } from '../../platform';
+import type { AssetsPort } from '../../platform/assets';
+import { responseJson, type HttpPort } from '../../platform/http';
+import { KeyValueStore } from '../../platform/keyValueStore';
+import { distanceBetween } from '../../platform/location';
+import { formatDecimal } from '../../utils/formatDecimal';
+import { CameraCell } from './CameraCell';
+import { PathProximity } from './PathProximity';
+import { RadarDebugLog } from './RadarDebugLog';
+import { RoadGeometryService, type RoadVertex } from './RoadGeometryService';
+
+const ASSET_PATH = 'assets/speed_cameras.json';
+const ENABLED_KEY = 'speed_camera_alerts_enabled';
+const CELL_PRECISION = 4;
+const BASE32 = '0123456789bcdefghjkmnpqrstuvwxyz';
+
+const GLOBAL_COOLDOWN_MS = 30_000;
+const CAMERA_COOLDOWN_MS = 300_000;
+/** a camera is on the road ahead when some vertex of the path lies this close to it */
+const ON_ROAD_M = 30;
+const STREET_LOOKUP_TIMEOUT_MS = 5_000;
+
+/** Where the road ahead comes from; the road-geometry service in the app. */
+export interface RoadAheadSource {
+  readonly roadAheadPath: readonly RoadVertex[] | null;
+}
+
+export interface SpeedCameraServiceDeps {
+  assets?: AssetsPort;
+  http?: HttpPort;
+  roadGeometry?: () => RoadAheadSource;
+  /** the map service's access token, read at each street lookup; empty when not set */
+  mapToken?: () => string;
+  mapApiBaseUrl?: () => string;
+}
+
+/** A JSON number as written in the source text, so that 50 and 50.0 can be told apart. */
+class JsonNumber {
+  constructor(readonly raw: string) {}
+}
+
+class BadCameraRecord extends Error {
+  override name = 'BadCameraRecord';
+}
+
+function requiredNumber(record: Record<string, unknown>, key: string, index: number): number {
+  const value = Object.hasOwn(record, key) ? record[key] : undefined;
+  if (!(value instanceof JsonNumber)) throw new BadCameraRecord(`camera ${index}: "${key}" must be a number`);
+  return Number(value.raw);
+}
+
+function optionalWholeNumber(record: Record<string, unknown>, key: string, index: number): number | null {
+  const value = Object.hasOwn(record, key) ? record[key] : undefined;
+  if (value === undefined || value === null) return null;
+  if (value instanceof JsonNumber && /^-?\d+$/.test(value.raw)) {
+    const n = Number(value.raw);
+    if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
+  }
+  throw new BadCameraRecord(`camera ${index}: "${key}" must be a whole number`);
+}
+
+function optionalText(record: Record<string, unknown>, key: string, index: number): string | null {
+  const value = Object.hasOwn(record, key) ? record[key] : undefined;
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new BadCameraRecord(`camera ${index}: "${key}" must be text`);
+  return value;
+}
+
+/**
+ * The speed-camera database (read once from the asset file, indexed by geohash cells of four characters), the
+ * user's switch for camera alerts, and the alert check run for every position of a drive.
+ */
+export class SpeedCameraService {
+  private static _instance: SpeedCameraService | null = null;
+
+  static get instance(): SpeedCameraService {
+    return (SpeedCameraService._instance ??= new SpeedCameraService());
+  }
+
+  private _isLoaded = false;
+  private _isEnabled = true;
+  private _camerasByCell = new Map<string, CameraCell>();
+  private _cameraAlertTimes = new Map<string, number>();
+  private _lastAlertTime: number | null = null;
+  private _streetNames = new Map<string, string>();
+
+  /** the load in progress, shared by overlapping calls of initialize */
+  private _loading: Promise<void> | null = null;
+  /** counts setEnabled calls, so that a load never overwrites a newer switch with the stored value */
+  private _enabledChanges = 0;
+  private _searchCellsKey: string | null = null;
+  private _searchCells: string[] = [];
+
+  private readonly _assets: AssetsPort;
+  private readonly _http: HttpPort;
+  private readonly _roadGeometry: () => RoadAheadSource;
+  private readonly _mapToken: () => string;
+  private readonly _mapApiBaseUrl: () => string;
+
+  constructor(deps: SpeedCameraServiceDeps = {}) {
+    this._assets = deps.assets ?? platform.assets;
+    this._http = deps.http ?? platform.http;
+    this._roadGeometry = deps.roadGeometry ?? (() => RoadGeometryService.instance);
+    this._mapToken = deps.mapToken ?? (() => config.mapToken);
+    this._mapApiBaseUrl = deps.mapApiBaseUrl ?? (() => config.mapApiBaseUrl);
+  }
+
+  get isEnabled(): boolean {
+    return this._isEnabled;
+  }
+
+  get isLoaded(): boolean {
+    return this._isLoaded;
+  }
+
+  /**
+   * Loads the switch and the database once. A database that cannot be read completely stays unloaded (queries find
+   * nothing) and the next call tries again. Overlapping calls share one load.
+   */
+  initialize(): Promise<void> {
+    if (this._isLoaded) return Promise.resolve();
+    this._loading ??= this._load().finally(() => {
+      this._loading = null;
+    });
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
+    const changesBefore = this._enabledChanges;
+    const store = await KeyValueStore.getInstance();
+    const stored = store.getBool(ENABLED_KEY);
+    if (this._enabledChanges === changesBefore) this._isEnabled = stored ?? true;
+
+    let index: Map<string, CameraCell>;
+    try {
+      index = this._buildIndex(await this._assets.loadString(ASSET_PATH));
+    } catch {
+      return;
+    }
+    this._camerasByCell = index;
+    this._isLoaded = true;
+  }
+
+  private _buildIndex(text: string): Map<string, CameraCell> {
+    const data = parseLosslessJson(text, null, (raw) => new JsonNumber(raw));
+    if (!Array.isArray(data)) throw new BadCameraRecord('the camera database is not a JSON array');
+    const index = new Map<string, CameraCell>();
+    data.forEach((element: unknown, i) => {
+      if (typeof element !== 'object' || element === null || Array.isArray(element) || element instanceof JsonNumber) {
+        throw new BadCameraRecord(`camera ${i} is not an object`);
+      }
+      const record = element as Record<string, unknown>;
+      const camera = new SpeedCamera(
+        requiredNumber(record, 'la', i),
+        requiredNumber(record, 'lo', i),
+        optionalWholeNumber(record, 'ms', i),
+        optionalWholeNumber(record, 'di', i),
+        optionalText(record, 't', i) ?? 's',
+        optionalText(record, 'sn', i),
+      );
+      const cell = this._geohash(CELL_PRECISION, camera.latitude, camera.longitude);
+      let cameras = index.get(cell);
+      if (!cameras) index.set(cell, (cameras = new CameraCell()));
+      cameras.add(camera);
+    });
+    for (const cameras of index.values()) cameras.seal();
+    return index;
+  }
+
+  /** Sets the switch at once, then stores it; fails when the store cannot keep it. */
+  async setEnabled(enabled: boolean): Promise<void> {
+    this._isEnabled = enabled;
+    this._enabledChanges++;
+    const store = await KeyValueStore.getInstance();
+    if (!(await store.setBool(ENABLED_KEY, enabled))) {
+      throw new Error(`Could not store the preference "${ENABLED_KEY}"`);
+    }
+  }
+
+  /** Every camera of the point's cell and its eight neighbours within the radius (metres) of the point. */
+  getCamerasNear(latitude: number, longitude: number, radius: number): SpeedCamera[] {
+    const result: SpeedCamera[] = [];
+    if (!this._isLoaded) return result;
+    for (const cell of this._searchCellsOf(latitude, longitude)) {
+      this._camerasByCell.get(cell)?.forEachWithin(latitude, longitude, radius, (camera) => result.push(camera));
+    }
+    return result;
+  }
+
+  /** Whether `getCamerasNear` would find any camera; the point's own cell is looked at first. */
+  hasCamerasNear(latitude: number, longitude: number, radius: number): boolean {
+    if (!this._isLoaded) return false;
+    const cells = this._searchCellsOf(latitude, longitude);
+    for (let i = cells.length - 1; i >= 0; i--) {
+      if (this._camerasByCell.get(cells[i]!)?.anyWithin(latitude, longitude, radius)) return true;
+    }
+    return false;
+  }
+
+  /** The nearest camera of the whole database that has a limit and is not a red-light camera. */
+  getClosestCamera(latitude: number, longitude: number): SpeedCamera | null {
+    if (!this._isLoaded) return null;
+    let best: SpeedCamera | null = null;
+    let bestDistance = Infinity;
+    for (const cell of this._camerasByCell.values()) {
+      for (const camera of cell.cameras) {
+        if (camera.speedLimit === null || camera.type === 'r') continue;
+        const d = distanceBetween(latitude, longitude, camera.latitude, camera.longitude);
+        if (d < bestDistance) {
+          bestDistance = d;
+          best = camera;
+        }
+      }
+    }
+    return best;
+  }
+
+  /** The radius in metres within which a camera is announced, by the speed in km/h. */
+  static getAlertRadius(speed: number): number {
+    if (speed < 30) return 300;
+    if (speed < 60) return 500;
+    if (speed < 100) return 800;
+    return 1200;
+  }
+
+  /**
+   * The alert for the nearest camera within the speed's radius that lies on the road ahead and is out of its
+   * cooldown, or null. Raising an alert starts both cooldowns.
+   */
+  checkNearby(latitude: number, longitude: number, speed: number): SpeedCameraAlert | null {
+    if (!this._isLoaded || !this._isEnabled) return null;
+    const now = Date.now();
+    if (this._lastAlertTime !== null && isWithin(now, this._lastAlertTime, GLOBAL_COOLDOWN_MS)) return null;
+
+    const radius = SpeedCameraService.getAlertRadius(speed);
+    const path = this._roadGeometry().roadAheadPath;
+    if (!path || path.length === 0) {
+      RadarDebugLog.log('CAM: no roadAhead — skipping check');
+      return null;
+    }
+
+    let candidates = 0;
+    let rejectedByPath = 0;
+    let rejectedByCooldown = 0;
+    let alert = null as SpeedCameraAlert | null;
+    let bestDistance = Infinity;
+    let road: PathProximity | null = null;
+    const consider = (camera: SpeedCamera, dist: number) => {
+      if (camera.type === 'r') return;
+      candidates++;
+      if (!(dist < bestDistance)) return;
+      road ??= new PathProximity(path);
+      const pathDist = road.distanceTo(camera.latitude, camera.longitude, ON_ROAD_M);
+      if (pathDist > ON_ROAD_M) {
+        RadarDebugLog.log(
+          `CAM REJECT path: (${formatDecimal(camera.latitude)}, ${formatDecimal(camera.longitude)}) ` +
+            `dist=${dist.toFixed(0)}m pathDist=${pathDist.toFixed(1)}m limit=${camera.speedLimit ?? '?'} ` +
+            `road=${path.length}pts`,
+        );
+        rejectedByPath++;
+        return;
+      }
+      const lastAlert = this._cameraAlertTimes.get(camera.id);
+      if (lastAlert !== undefined && isWithin(now, lastAlert, CAMERA_COOLDOWN_MS)) {
+        RadarDebugLog.log(
+          `CAM REJECT cooldown: (${formatDecimal(camera.latitude)}, ${formatDecimal(camera.longitude)})`,
+        );
+        rejectedByCooldown++;
+        return;
+      }
+      alert = new SpeedCameraAlert(camera, dist, this._streetNames.get(camera.id) ?? camera.streetName);
+      bestDistance = dist;
+    };
+    for (const cell of this._searchCellsOf(latitude, longitude)) {
+      this._camerasByCell.get(cell)?.forEachWithin(latitude, longitude, radius, consider);
+    }
+    if (candidates > 0) {
+      RadarDebugLog.log(
+        `CAM CHECK: radius=${radius.toFixed(0)}m candidates=${candidates} rejPath=${rejectedByPath} ` +
+          `rejCooldown=${rejectedByCooldown} roadPts=${path.length}`,
+      );
+    }
+    if (!alert) return null;
+
+    const camera = alert.camera;
+    RadarDebugLog.log(
+      `CAM ALERT! (${formatDecimal(camera.latitude)}, ${formatDecimal(camera.longitude)}) ` +
+        `dist=${alert.distance.toFixed(0)}m limit=${camera.speedLimit ?? '?'} type=${camera.typeLabel} ` +
+        `street=${alert.streetName ?? camera.streetName ?? '?'}`,
+    );
+    this._lastAlertTime = now;
+    this._cameraAlertTimes.set(camera.id, now);
+    if (alert.streetName === null) void this._resolveStreetName(camera);
+    return alert;
+  }
+
+  /** The camera's street: a name looked up before, else the database's, else a lookup at the map service. */
+  getStreetName(camera: SpeedCamera): Promise<string | null> {
+    const cached = this._streetNames.get(camera.id);
+    if (cached !== undefined) return Promise.resolve(cached);
+    if (camera.streetName !== null) return Promise.resolve(camera.streetName);
+    return this._resolveStreetName(camera);
+  }
+
+  /** Reverse-geocodes the camera's street; only a name found is cached, so a failed lookup is tried again later. */
+  private async _resolveStreetName(camera: SpeedCamera): Promise<string | null> {
+    const cached = this._streetNames.get(camera.id);
+    if (cached !== undefined) return cached;
+    const token = this._mapToken();
+    const base = this._mapApiBaseUrl();
+    if (!token || !base) return null;
+    const url =
+      `${base}/geocoding/v5/mapbox.places/${formatDecimal(camera.longitude)},${formatDecimal(camera.latitude)}.json` +
+      `?access_token=${encodeURIComponent(token)}&types=address,poi&limit=1&language=en`;
+    try {
+      const response = await this._http.request({ method: 'GET', url, timeoutMs: STREET_LOOKUP_TIMEOUT_MS });
+      if (response.status !== 200) return null;
+      const body = responseJson<unknown>(response);
+      const features = isRecord(body) ? body['features'] : undefined;
+      if (!Array.isArray(features) || features.length === 0) return null;
+      const first: unknown = features[0];
+      const text = isRecord(first) ? first['text'] : undefined;
+      if (typeof text !== 'string' || text.length === 0) return null;
+      this._streetNames.set(camera.id, text);
+      return text;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The eight neighbour cells of the point's cell (south-west to north-east), then the cell itself, each once. */
+  private _searchCellsOf(latitude: number, longitude: number): readonly string[] {
+    const cell = this._geohash(CELL_PRECISION, latitude, longitude);
+    if (cell !== this._searchCellsKey) {
+      const cells = this._geohashNeighbors(cell);
+      cells.add(cell);
+      this._searchCellsKey = cell;
+      this._searchCells = [...cells];
+    }
+    return this._searchCells;
+  }
+
+  /** Standard geohash; values outside the ranges keep choosing the outer half and land in the edge cell. */
+  private _geohash(precision: number, latitude: number, longitude: number): string {
+    let lonMin = -180;
+    let lonMax = 180;
+    let latMin = -90;
+    let latMax = 90;
+    let hash = '';
+    let bits = 0;
+    let bitCount = 0;
+    let evenBit = true;
+    while (hash.length < precision) {
+      if (evenBit) {
+        const mid = (lonMin + lonMax) / 2;
+        if (longitude >= mid) {
+          bits = (bits << 1) | 1;
+          lonMin = mid;
+        } else {
+          bits <<= 1;
+          lonMax = mid;
+        }
+      } else {
+        const mid = (latMin + latMax) / 2;
+        if (latitude >= mid) {
+          bits = (bits << 1) | 1;
+          latMin = mid;
+        } else {
+          bits <<= 1;
+          latMax = mid;
+        }
+      }
+      evenBit = !evenBit;
+      if (++bitCount === 5) {
+        hash += BASE32[bits];
+        bits = 0;
+        bitCount = 0;
+      }
+    }
+    return hash;
+  }
+
+  /** centre latitude, centre longitude, minimum latitude, minimum longitude, half height, half width */
+  private _decodeGeohash(hash: string): [number, number, number, number, number, number] {
+    let lonMin = -180;
+    let lonMax = 180;
+    let latMin = -90;
+    let latMax = 90;
+    let evenBit = true;
+    for (const ch of hash) {
+      const value = BASE32.indexOf(ch);
+      if (value < 0) throw new Error(`Not a geohash: ${hash}`);
+      for (let bit = 4; bit >= 0; bit--) {
+        const set = ((value >> bit) & 1) === 1;
+        if (evenBit) {
+          const mid = (lonMin + lonMax) / 2;
+          if (set) lonMin = mid;
+          else lonMax = mid;
+        } else {
+          const mid = (latMin + latMax) / 2;
+          if (set) latMin = mid;
+          else latMax = mid;
+        }
+        evenBit = !evenBit;
+      }
+    }
+    const halfHeight = (latMax - latMin) / 2;
+    const halfWidth = (lonMax - lonMin) / 2;
+    return [latMin + halfHeight, lonMin + halfWidth, latMin, lonMin, halfHeight, halfWidth];
+  }
+
+  /** The cells around a cell: south-west, south, south-east, west, east, north-west, north, north-east; no wrap. */
+  private _geohashNeighbors(hash: string): Set<string> {
+    const [lat, lon, , , halfHeight, halfWidth] = this._decodeGeohash(hash);
+    const neighbors = new Set<string>();
+    for (const dLat of [-2 * halfHeight, 0, 2 * halfHeight]) {
+      for (const dLon of [-2 * halfWidth, 0, 2 * halfWidth]) {
+        if (dLat === 0 && dLon === 0) continue;
+        neighbors.add(this._geohash(hash.length, lat + dLat, lon + dLon));
+      }
+    }
+    return neighbors;
+  }
+}
+
+/** Whether less than `span` ms have passed since `since`; a clock set back behind `since` ends the wait. */
+function isWithin(now: number, since: number, span: number): boolean {
+  const elapsed = now - since;
+  return elapsed >= 0 && elapsed < span;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
