@@ -20,7 +20,7 @@ import { AppNavigator } from './ui/AppNavigator';
 import type { OverlayLayerHandle } from './ui/AppOverlayStore';
 import { showAppDialog, showAppOverlay, showFloatingMessage } from './ui/overlays';
 import { ViewState } from './ui/ViewState';
-import { AnalyzingRideOverlay } from './widgets/AnalyzingRideOverlay';
+import { AnalyzingRideOverlay } from './widgets/results/AnalyzingRideOverlay';
 import { CarClubSurveySheet } from './widgets/CarClubSurveySheet';
 
 /** Names of the tabs, by index, as the analytics events give them. */

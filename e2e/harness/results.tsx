@@ -10,7 +10,7 @@ import type { ViewImagePort } from '../../src/platform/viewImage';
 import { GeographicService } from '../../src/services/places/GeographicService';
 import { LocationTrackingService } from '../../src/services/recording/LocationTrackingService';
 import { RanksService } from '../../src/services/ranks/RanksService';
-import { showTripResultsDialog } from '../../src/widgets/showTripResultsDialog';
+import { showTripResultsDialog } from '../../src/widgets/results/showTripResultsDialog';
 import { DateTime } from '../../src/utils/DateTime';
 
 /** One rendering of a card slot to PNG, as the page's image port did it. */

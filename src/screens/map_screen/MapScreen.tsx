@@ -16,7 +16,7 @@ import { InAppCameraNotification } from './InAppCameraNotification';
 import { LocationPermissionOverlay } from './LocationPermissionOverlay';
 import { formatDuration, MapScreenState, type MapScreenProps } from './MapScreenState';
 import { SpeedometerGauge } from './SpeedometerGauge';
-import { showTripResultsDialog } from '../../widgets/showTripResultsDialog';
+import { showTripResultsDialog } from '../../widgets/results/showTripResultsDialog';
 import './MapScreen.css';
 
 export type { MapScreenProps } from './MapScreenState';

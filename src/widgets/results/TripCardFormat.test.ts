@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { GeographicLocation } from '../models/GeographicLocation';
-import { GeographicScope } from '../models/GeographicScope';
-import { TripMetrics } from '../models/TripMetrics';
-import { DateTime } from '../utils/DateTime';
-import { speeds } from '../test/routes';
-import { tripFrom } from '../test/trips';
+import { GeographicLocation } from '../../models/GeographicLocation';
+import { GeographicScope } from '../../models/GeographicScope';
+import { TripMetrics } from '../../models/TripMetrics';
+import { DateTime } from '../../utils/DateTime';
+import { speeds } from '../../test/routes';
+import { tripFrom } from '../../test/trips';
 import { TripCardFormat } from './TripCardFormat';
 
 const berlin = new GeographicLocation({ city: 'Berlin', country: 'Germany', countryCode: 'DE', continent: 'Europe' });

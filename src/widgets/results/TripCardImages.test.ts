@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { FakeViewImage } from '../platform/viewImage/fake';
-import { AnalyticsService } from '../services/app/AnalyticsService';
-import { AppOverlayStore } from '../ui/AppOverlayStore';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing';
+import { FakeViewImage } from '../../platform/viewImage/fake';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { AppOverlayStore } from '../../ui/AppOverlayStore';
 import { TripCardImages } from './TripCardImages';
 
 let fakes: FakePlatform;

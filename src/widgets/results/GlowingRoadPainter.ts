@@ -1,4 +1,4 @@
-import type { RoutePoint } from '../models/RoutePoint';
+import type { RoutePoint } from '../../models/RoutePoint';
 
 /** Routes longer than this are thinned to between this many points and twice as many. */
 const MAX_POINTS = 30;

@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import type { RoutePoint } from '../models/RoutePoint';
+import type { RoutePoint } from '../../models/RoutePoint';
 import { GlowingRoadPainter } from './GlowingRoadPainter';
 
 export interface GlowingRoadProps {

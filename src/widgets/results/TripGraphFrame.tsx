@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { UnitConverter } from '../utils/UnitConverter';
+import { UnitConverter } from '../../utils/UnitConverter';
 import { LineChartView } from './LineChartView';
-import { Spinner } from './Spinner';
+import { Spinner } from '../Spinner';
 import type { ChartAxis, ChartSpot } from './TripGraphData';
 import './TripGraph.css';
 

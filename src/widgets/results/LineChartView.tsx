@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useElementWidth } from '../ui/useElementWidth';
+import { useElementWidth } from '../../ui/useElementWidth';
 import {
   Chart,
   Filler,

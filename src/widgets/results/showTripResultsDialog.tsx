@@ -1,6 +1,6 @@
-import type { GeographicLocation } from '../models/GeographicLocation';
-import type { TripRecord } from '../models/TripRecord';
-import { showAppDialog } from '../ui/overlays';
+import type { GeographicLocation } from '../../models/GeographicLocation';
+import type { TripRecord } from '../../models/TripRecord';
+import { showAppDialog } from '../../ui/overlays';
 import { TripResultsOverlay } from './TripResultsOverlay';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { point, speeds } from '../test/routes';
-import { tripFrom } from '../test/trips';
+import { point, speeds } from '../../test/routes';
+import { tripFrom } from '../../test/trips';
 import { TripGraphData, type ChartSpot } from './TripGraphData';
 
 describe('TripGraphData.speed and speedAxis', () => {

@@ -1,4 +1,4 @@
-import type { TripRecord } from '../models/TripRecord';
+import type { TripRecord } from '../../models/TripRecord';
 
 const KMH_TO_MPH = 0.621371;
 const M_TO_FT = 3.28084;

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeographicLocation } from '../models/GeographicLocation';
-import { GeographicScope } from '../models/GeographicScope';
-import { RanksService } from '../services/ranks/RanksService';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { point } from '../test/routes';
-import { ranking, stubRankings, type RankingCall } from '../test/ranks';
-import { tripFrom } from '../test/trips';
+import { GeographicLocation } from '../../models/GeographicLocation';
+import { GeographicScope } from '../../models/GeographicScope';
+import { RanksService } from '../../services/ranks/RanksService';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing';
+import { point } from '../../test/routes';
+import { ranking, stubRankings, type RankingCall } from '../../test/ranks';
+import { tripFrom } from '../../test/trips';
 import { TripResultCard, type TripCardRenderState, type TripResultCardProps } from './TripResultCard';
 
 const berlin = new GeographicLocation({ city: 'Berlin', country: 'Germany', countryCode: 'DE', continent: 'Europe' });

@@ -1,9 +1,9 @@
-import type { GeographicLocation } from '../models/GeographicLocation';
-import { GeographicScope } from '../models/GeographicScope';
-import type { TripMetrics } from '../models/TripMetrics';
-import type { TripRecord } from '../models/TripRecord';
-import type { DateTime } from '../utils/DateTime';
-import { Curves } from '../ui/AnimationController';
+import type { GeographicLocation } from '../../models/GeographicLocation';
+import { GeographicScope } from '../../models/GeographicScope';
+import type { TripMetrics } from '../../models/TripMetrics';
+import type { TripRecord } from '../../models/TripRecord';
+import type { DateTime } from '../../utils/DateTime';
+import { Curves } from '../../ui/AnimationController';
 
 const KM_TO_MI = 0.621371;
 

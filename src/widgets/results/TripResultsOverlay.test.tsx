@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GeographicLocation } from '../models/GeographicLocation';
-import { RanksService } from '../services/ranks/RanksService';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { point } from '../test/routes';
-import { ranking, stubRankings, type RankingCall } from '../test/ranks';
-import { tripFrom } from '../test/trips';
+import { GeographicLocation } from '../../models/GeographicLocation';
+import { RanksService } from '../../services/ranks/RanksService';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing';
+import { point } from '../../test/routes';
+import { ranking, stubRankings, type RankingCall } from '../../test/ranks';
+import { tripFrom } from '../../test/trips';
 import { TripResultsOverlay } from './TripResultsOverlay';
 
 const berlin = new GeographicLocation({ city: 'Berlin', country: 'Germany', countryCode: 'DE', continent: 'Europe' });

@@ -1,11 +1,11 @@
-import { platform } from '../platform';
-import type { HapticsPort } from '../platform/haptics';
-import type { ShareAnchor, SharePort } from '../platform/share';
-import type { TemporaryFile, TemporaryStorePort } from '../platform/temporaryStore';
-import type { ViewImagePort } from '../platform/viewImage';
-import { AnalyticsService } from '../services/app/AnalyticsService';
-import { showFloatingMessage } from '../ui/overlays';
-import { Completer } from '../utils/Completer';
+import { platform } from '../../platform';
+import type { HapticsPort } from '../../platform/haptics';
+import type { ShareAnchor, SharePort } from '../../platform/share';
+import type { TemporaryFile, TemporaryStorePort } from '../../platform/temporaryStore';
+import type { ViewImagePort } from '../../platform/viewImage';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { showFloatingMessage } from '../../ui/overlays';
+import { Completer } from '../../utils/Completer';
 import type { TripCardRenderState } from './TripResultCard';
 
 /** Analytics names of the cards, by index. */

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import type { TripRecord } from '../models/TripRecord';
+import type { TripRecord } from '../../models/TripRecord';
 import { TripGraphData } from './TripGraphData';
 import { TripGraphFrame, type TripGraphSeries } from './TripGraphFrame';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from '../models/LatLng';
-import { RoutePoint } from '../models/RoutePoint';
-import { START } from '../test/routes';
+import { LatLng } from '../../models/LatLng';
+import { RoutePoint } from '../../models/RoutePoint';
+import { START } from '../../test/routes';
 import { GlowingRoadPainter } from './GlowingRoadPainter';
 
 function at(lat: number, lon: number, i = 0): RoutePoint {
