@@ -4,7 +4,7 @@ import { MainScreenState } from './MainScreenState';
 import { mainScreenKey } from './mainScreenKey';
 import { MAIN_NAV_ITEMS } from './mainNavItems';
 import { LoadingScreen } from './screens/LoadingScreen';
-import { LeaderboardScreen } from './screens/LeaderboardScreen';
+import { LeaderboardScreen } from './screens/ranks/LeaderboardScreen';
 import { MapScreen } from './screens/map_screen/MapScreen';
 import { ModCarScreen } from './screens/ModCarScreen';
 import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';

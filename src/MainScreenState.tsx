@@ -3,7 +3,7 @@ import type { TripRecord } from './models/TripRecord';
 import { platform } from './platform';
 import type { AppLifecycleState, LifecyclePort } from './platform/lifecycle';
 import { HistoryScreen } from './screens/HistoryScreen';
-import { LeaderboardScreen } from './screens/LeaderboardScreen';
+import { LeaderboardScreen } from './screens/ranks/LeaderboardScreen';
 import { NotificationPermissionPage } from './screens/onboarding/NotificationPermissionPage';
 import { TripDetailScreen } from './screens/TripDetailScreen';
 import { ABTestManager } from './services/app/ABTestManager';

@@ -20,7 +20,7 @@ import { LocalDatabase } from '../../src/platform/database/local';
 import { MemoryTreePersistence } from '../../src/platform/database/MemoryTreePersistence';
 import { KeyValueStore } from '../../src/platform/keyValueStore';
 import { installOfflineGeocoder } from '../../src/platform/location/OfflineGeocoder';
-import { LeaderboardScreen } from '../../src/screens/LeaderboardScreen';
+import { LeaderboardScreen } from '../../src/screens/ranks/LeaderboardScreen';
 import { AnalyticsService } from '../../src/services/app/AnalyticsService';
 import { BackendClient } from '../../src/services/backend/BackendClient';
 import { GeographicService } from '../../src/services/places/GeographicService';

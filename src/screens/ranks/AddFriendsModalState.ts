@@ -1,9 +1,9 @@
-import { platform } from '../platform';
-import type { ShareAnchor, ShareOutcome } from '../platform/share';
-import { AnalyticsService } from '../services/app/AnalyticsService';
-import { FriendsService } from '../services/ranks/FriendsService';
-import { showFloatingMessage } from '../ui/overlays';
-import { ViewState } from '../ui/ViewState';
+import { platform } from '../../platform';
+import type { ShareAnchor, ShareOutcome } from '../../platform/share';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { FriendsService } from '../../services/ranks/FriendsService';
+import { showFloatingMessage } from '../../ui/overlays';
+import { ViewState } from '../../ui/ViewState';
 import { FallingEmoji } from './FallingEmoji';
 
 export const SHARE_TEXT_PREFIX = 'Open this link on your phone to add me as a friend on Zarvelin. ';

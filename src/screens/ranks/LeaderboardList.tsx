@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { mdiAccount, mdiAccountPlus, mdiClose } from '@mdi/js';
-import { GeographicScope } from '../models/GeographicScope';
-import type { RanksEntry } from '../models/RanksEntry';
-import { LeaderboardScreenState, ROW_PITCH } from '../screens/LeaderboardScreenState';
+import { GeographicScope } from '../../models/GeographicScope';
+import type { RanksEntry } from '../../models/RanksEntry';
+import { LeaderboardScreenState, ROW_PITCH } from './LeaderboardScreenState';
 import { AddFriendsModal } from './AddFriendsModal';
-import { Avatar } from './Avatar';
-import { MdiIcon } from './MdiIcon';
+import { Avatar } from '../../widgets/Avatar';
+import { MdiIcon } from '../../widgets/MdiIcon';
 import { ScrollAnimator } from './ScrollAnimator';
 import './LeaderboardList.css';
 

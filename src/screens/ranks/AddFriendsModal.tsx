@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { mdiClose, mdiLink } from '@mdi/js';
 import QRCode from 'qrcode';
-import { showAppSheet } from '../ui/overlays';
-import { useViewState } from '../ui/useViewState';
+import { showAppSheet } from '../../ui/overlays';
+import { useViewState } from '../../ui/useViewState';
 import { AddFriendsModalState, type AddFriendsModalDeps } from './AddFriendsModalState';
-import { MdiIcon } from './MdiIcon';
-import { Spinner } from './Spinner';
+import { MdiIcon } from '../../widgets/MdiIcon';
+import { Spinner } from '../../widgets/Spinner';
 import './AddFriendsModal.css';
 
 /** The QR code of a link as an SVG image: black modules on white, error correction L, no margin of its own. */

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { mdiChevronDown } from '@mdi/js';
-import { Country } from '../models/Country';
-import { showAppSheet } from '../ui/overlays';
-import { useViewState } from '../ui/useViewState';
-import { MdiIcon } from './MdiIcon';
-import { Spinner } from './Spinner';
+import { Country } from '../../models/Country';
+import { showAppSheet } from '../../ui/overlays';
+import { useViewState } from '../../ui/useViewState';
+import { MdiIcon } from '../../widgets/MdiIcon';
+import { Spinner } from '../../widgets/Spinner';
 import { UserProfileSetupOverlayState, type UserProfileSetupOverlayProps } from './UserProfileSetupOverlayState';
 import './UserProfileSetupOverlay.css';
 

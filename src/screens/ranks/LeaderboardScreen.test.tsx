@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { GeographicLocation } from '../models/GeographicLocation';
-import { GeographicScope } from '../models/GeographicScope';
-import { RanksEntry } from '../models/RanksEntry';
-import { RanksStat } from '../models/RanksStat';
-import { TimePeriod } from '../models/TimePeriod';
-import type { Json } from '../platform/database';
-import { KeyValueStore } from '../platform/keyValueStore';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { AnalyticsService } from '../services/app/AnalyticsService';
-import type { FriendsService } from '../services/ranks/FriendsService';
-import { RanksService } from '../services/ranks/RanksService';
-import { UserProfileService } from '../services/accounts/UserProfileService';
-import { AppOverlayStore } from '../ui/AppOverlayStore';
+import { GeographicLocation } from '../../models/GeographicLocation';
+import { GeographicScope } from '../../models/GeographicScope';
+import { RanksEntry } from '../../models/RanksEntry';
+import { RanksStat } from '../../models/RanksStat';
+import { TimePeriod } from '../../models/TimePeriod';
+import type { Json } from '../../platform/database';
+import { KeyValueStore } from '../../platform/keyValueStore';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import type { FriendsService } from '../../services/ranks/FriendsService';
+import { RanksService } from '../../services/ranks/RanksService';
+import { UserProfileService } from '../../services/accounts/UserProfileService';
+import { AppOverlayStore } from '../../ui/AppOverlayStore';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import {
   LOAD_FAILED_MESSAGE,

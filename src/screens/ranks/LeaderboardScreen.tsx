@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
-import { GeographicScope, geographicScopes } from '../models/GeographicScope';
-import { timePeriods } from '../models/TimePeriod';
-import { RanksStat } from '../models/RanksStat';
-import { GlobalKey } from '../ui/GlobalKey';
-import { useViewState } from '../ui/useViewState';
-import { LeaderboardEmptyState, LeaderboardList, LeaderboardLoadFailed } from '../widgets/LeaderboardList';
-import { Spinner } from '../widgets/Spinner';
-import { StyledDropdown } from '../widgets/StyledDropdown';
-import { UserProfileSetupOverlay } from '../widgets/UserProfileSetupOverlay';
+import { GeographicScope, geographicScopes } from '../../models/GeographicScope';
+import { timePeriods } from '../../models/TimePeriod';
+import { RanksStat } from '../../models/RanksStat';
+import { GlobalKey } from '../../ui/GlobalKey';
+import { useViewState } from '../../ui/useViewState';
+import { LeaderboardEmptyState, LeaderboardList, LeaderboardLoadFailed } from './LeaderboardList';
+import { Spinner } from '../../widgets/Spinner';
+import { StyledDropdown } from '../../widgets/StyledDropdown';
+import { UserProfileSetupOverlay } from './UserProfileSetupOverlay';
 import { LeaderboardScreenState, type LeaderboardScreenDeps } from './LeaderboardScreenState';
 import './LeaderboardScreen.css';
 

@@ -1,7 +1,7 @@
 import { mdiAccountRemove } from '@mdi/js';
-import type { RanksEntry } from '../models/RanksEntry';
-import { showAppSheet } from '../ui/overlays';
-import { MdiIcon } from './MdiIcon';
+import type { RanksEntry } from '../../models/RanksEntry';
+import { showAppSheet } from '../../ui/overlays';
+import { MdiIcon } from '../../widgets/MdiIcon';
 
 /** Asks whether to remove a friend; resolves true when the user chose "Remove Friend". */
 export function showRemoveFriendSheet(entry: RanksEntry): Promise<boolean> {

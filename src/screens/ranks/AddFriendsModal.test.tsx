@@ -1,11 +1,11 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeReply } from '../platform/http/fake';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { AnalyticsService } from '../services/app/AnalyticsService';
-import { BackendClient } from '../services/backend/BackendClient';
-import { FriendsService } from '../services/ranks/FriendsService';
+import type { FakeReply } from '../../platform/http/fake';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { BackendClient } from '../../services/backend/BackendClient';
+import { FriendsService } from '../../services/ranks/FriendsService';
 import { AddFriendsModal } from './AddFriendsModal';
 import { AddFriendsModalState, SHARE_TEXT_PREFIX } from './AddFriendsModalState';
 import { FallingEmoji } from './FallingEmoji';

@@ -1,11 +1,11 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeHandler } from '../platform/http/fake';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { AnalyticsService } from '../services/app/AnalyticsService';
-import { BackendClient } from '../services/backend/BackendClient';
-import { UserProfileService } from '../services/accounts/UserProfileService';
+import type { FakeHandler } from '../../platform/http/fake';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { BackendClient } from '../../services/backend/BackendClient';
+import { UserProfileService } from '../../services/accounts/UserProfileService';
 import { UserProfileSetupOverlay } from './UserProfileSetupOverlay';
 import { USERNAME_MESSAGES, UserProfileSetupOverlayState, limitCharacters } from './UserProfileSetupOverlayState';
 

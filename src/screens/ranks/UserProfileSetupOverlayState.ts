@@ -1,9 +1,9 @@
-import { Country } from '../models/Country';
-import { AnalyticsService } from '../services/app/AnalyticsService';
-import { RanksService } from '../services/ranks/RanksService';
-import { UserApiService, type UsernameSaveOutcome } from '../services/backend/UserApiService';
-import { UserProfileService } from '../services/accounts/UserProfileService';
-import { ViewState } from '../ui/ViewState';
+import { Country } from '../../models/Country';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { RanksService } from '../../services/ranks/RanksService';
+import { UserApiService, type UsernameSaveOutcome } from '../../services/backend/UserApiService';
+import { UserProfileService } from '../../services/accounts/UserProfileService';
+import { ViewState } from '../../ui/ViewState';
 
 export const MAX_USERNAME_LENGTH = 16;
 

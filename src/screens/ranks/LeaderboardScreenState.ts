@@ -1,21 +1,21 @@
-import { CarImageData } from '../data/CarImageData';
-import { GeographicLocation } from '../models/GeographicLocation';
-import { GeographicScope } from '../models/GeographicScope';
-import type { RanksEntry } from '../models/RanksEntry';
-import { RanksStat, ranksStatUnit } from '../models/RanksStat';
-import { TimePeriod } from '../models/TimePeriod';
-import type { UserRanking } from '../models/UserRanking';
-import { platform } from '../platform';
-import { AnalyticsService } from '../services/app/AnalyticsService';
-import { FriendsService } from '../services/ranks/FriendsService';
-import { GeographicService } from '../services/places/GeographicService';
-import { RanksService } from '../services/ranks/RanksService';
-import { UserProfileService } from '../services/accounts/UserProfileService';
-import { showFloatingMessage } from '../ui/overlays';
-import { ViewState } from '../ui/ViewState';
-import { UnitConverter } from '../utils/UnitConverter';
-import { showRemoveFriendSheet } from '../widgets/RemoveFriendSheet';
-import type { ScrollController } from '../widgets/ScrollAnimator';
+import { CarImageData } from '../../data/CarImageData';
+import { GeographicLocation } from '../../models/GeographicLocation';
+import { GeographicScope } from '../../models/GeographicScope';
+import type { RanksEntry } from '../../models/RanksEntry';
+import { RanksStat, ranksStatUnit } from '../../models/RanksStat';
+import { TimePeriod } from '../../models/TimePeriod';
+import type { UserRanking } from '../../models/UserRanking';
+import { platform } from '../../platform';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { FriendsService } from '../../services/ranks/FriendsService';
+import { GeographicService } from '../../services/places/GeographicService';
+import { RanksService } from '../../services/ranks/RanksService';
+import { UserProfileService } from '../../services/accounts/UserProfileService';
+import { showFloatingMessage } from '../../ui/overlays';
+import { ViewState } from '../../ui/ViewState';
+import { UnitConverter } from '../../utils/UnitConverter';
+import { showRemoveFriendSheet } from './RemoveFriendSheet';
+import type { ScrollController } from './ScrollAnimator';
 
 /** The services the screen talks to; tests hand in their own. */
 export interface LeaderboardScreenDeps {
