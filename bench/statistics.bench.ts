@@ -7,7 +7,7 @@ import { bench, describe } from 'vitest';
 import { TripRecord } from '../src/models/TripRecord';
 import { installFakePlatform } from '../src/platform/testing';
 import { LocalAnalysisWorker } from '../src/platform/analysisWorker/local';
-import { StatsScreenState } from '../src/screens/StatsScreen';
+import { StatsScreenState } from '../src/screens/history/StatsScreen';
 import { TripMetricsCache } from '../src/services/analysis/TripMetricsCache';
 import { longDrive } from '../src/test/routes';
 import { DateTime } from '../src/utils/DateTime';

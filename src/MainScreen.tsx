@@ -10,7 +10,7 @@ import { ModCarScreen } from './screens/ModCarScreen';
 import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
 import { ProfileCompletionScreen } from './screens/ProfileCompletionScreen';
 import { ProfileReadyScreen } from './screens/ProfileReadyScreen';
-import { StatsScreen } from './screens/StatsScreen';
+import { StatsScreen } from './screens/history/StatsScreen';
 import { useViewState } from './ui/useViewState';
 import { CustomAndroidNavBar } from './widgets/CustomAndroidNavBar';
 import { DebugOverlay } from './widgets/DebugOverlay';

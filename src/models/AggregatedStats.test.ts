@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { StatsScreenState } from '../screens/StatsScreen';
+import { StatsScreenState } from '../screens/history/StatsScreen';
 import { TripMetricsCache, type TripPointSummary } from '../services/analysis/TripMetricsCache';
 import { TripAnalyzer } from '../services/analysis/TripAnalyzer';
 import { drive, speeds, straight } from '../test/routes';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import capacitorConfig from '../../capacitor.config.json';
+import capacitorConfig from '../../../capacitor.config.json';
 
 describe('route map tiles on the phone', () => {
   it('are fetched by a web view that names the app in its user agent', () => {

@@ -1,13 +1,13 @@
 import { mdiCalendar, mdiChevronRight, mdiClockOutline, mdiFlash, mdiMapMarker, mdiTimerOutline } from '@mdi/js';
-import type { TripRecord } from '../models/TripRecord';
-import { AnalyticsService } from '../services/app/AnalyticsService';
-import { AppNavigator } from '../ui/AppNavigator';
-import { ViewState } from '../ui/ViewState';
-import { useViewState } from '../ui/useViewState';
-import { TripDateFormat } from '../utils/TripDateFormat';
-import { UnitConverter } from '../utils/UnitConverter';
-import { MdiIcon } from '../widgets/MdiIcon';
-import { PageAppBar } from '../widgets/PageAppBar';
+import type { TripRecord } from '../../models/TripRecord';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { AppNavigator } from '../../ui/AppNavigator';
+import { ViewState } from '../../ui/ViewState';
+import { useViewState } from '../../ui/useViewState';
+import { TripDateFormat } from '../../utils/TripDateFormat';
+import { UnitConverter } from '../../utils/UnitConverter';
+import { MdiIcon } from '../../widgets/MdiIcon';
+import { PageAppBar } from '../../widgets/PageAppBar';
 import { TripDetailScreen } from './TripDetailScreen';
 import './HistoryScreen.css';
 

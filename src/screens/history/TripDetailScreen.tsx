@@ -13,31 +13,31 @@ import {
   mdiTrendingUp,
   mdiTriangleOutline,
 } from '@mdi/js';
-import { GeographicLocation } from '../models/GeographicLocation';
-import { GeographicScope, geographicScopes } from '../models/GeographicScope';
-import type { TripRecord } from '../models/TripRecord';
-import { platform } from '../platform';
-import { GeographicService } from '../services/places/GeographicService';
-import { RanksService } from '../services/ranks/RanksService';
-import { TripStorageService } from '../services/recording/TripStorageService';
-import { AppNavigator } from '../ui/AppNavigator';
-import { ViewState } from '../ui/ViewState';
-import { useViewState } from '../ui/useViewState';
-import { showAppAlert, showFloatingMessage } from '../ui/overlays';
-import { ArgbColor } from '../utils/ArgbColor';
-import { TripDateFormat } from '../utils/TripDateFormat';
-import { UnitConverter } from '../utils/UnitConverter';
-import { ElevationGraph } from '../widgets/results/ElevationGraph';
-import { MdiIcon } from '../widgets/MdiIcon';
-import { PlatformMap } from '../widgets/PlatformMap';
-import { RouteMapData, type CameraPosition, type MapPolyline } from '../widgets/RouteMapData';
-import { SpeedGraph } from '../widgets/results/SpeedGraph';
-import { Spinner } from '../widgets/Spinner';
-import { TripCardImages } from '../widgets/results/TripCardImages';
-import { TripResultCard, type TripCardRenderState } from '../widgets/results/TripResultCard';
-import { showTripResultsDialog } from '../widgets/results/showTripResultsDialog';
+import { GeographicLocation } from '../../models/GeographicLocation';
+import { GeographicScope, geographicScopes } from '../../models/GeographicScope';
+import type { TripRecord } from '../../models/TripRecord';
+import { platform } from '../../platform';
+import { GeographicService } from '../../services/places/GeographicService';
+import { RanksService } from '../../services/ranks/RanksService';
+import { TripStorageService } from '../../services/recording/TripStorageService';
+import { AppNavigator } from '../../ui/AppNavigator';
+import { ViewState } from '../../ui/ViewState';
+import { useViewState } from '../../ui/useViewState';
+import { showAppAlert, showFloatingMessage } from '../../ui/overlays';
+import { ArgbColor } from '../../utils/ArgbColor';
+import { TripDateFormat } from '../../utils/TripDateFormat';
+import { UnitConverter } from '../../utils/UnitConverter';
+import { ElevationGraph } from '../../widgets/results/ElevationGraph';
+import { MdiIcon } from '../../widgets/MdiIcon';
+import { PlatformMap } from './PlatformMap';
+import { RouteMapData, type CameraPosition, type MapPolyline } from './RouteMapData';
+import { SpeedGraph } from '../../widgets/results/SpeedGraph';
+import { Spinner } from '../../widgets/Spinner';
+import { TripCardImages } from '../../widgets/results/TripCardImages';
+import { TripResultCard, type TripCardRenderState } from '../../widgets/results/TripResultCard';
+import { showTripResultsDialog } from '../../widgets/results/showTripResultsDialog';
 import './TripDetailScreen.css';
-import { LabeledSwitch } from '../widgets/LabeledSwitch';
+import { LabeledSwitch } from '../../widgets/LabeledSwitch';
 
 const CARD_COUNT = 3;
 /** how far the page scrolls before the expanded app bar has mostly collapsed */

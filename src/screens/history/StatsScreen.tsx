@@ -1,16 +1,16 @@
 import { mdiCog } from '@mdi/js';
-import { AggregatedStats } from '../models/AggregatedStats';
-import type { TripRecord } from '../models/TripRecord';
-import { TripMetricsCache } from '../services/analysis/TripMetricsCache';
-import { AppNavigator } from '../ui/AppNavigator';
-import { ViewState } from '../ui/ViewState';
-import { useViewState } from '../ui/useViewState';
-import { UnitConverter } from '../utils/UnitConverter';
-import { MdiIcon } from '../widgets/MdiIcon';
-import { Spinner } from '../widgets/Spinner';
-import { StatsBody } from '../widgets/StatsBody';
+import { AggregatedStats } from '../../models/AggregatedStats';
+import type { TripRecord } from '../../models/TripRecord';
+import { TripMetricsCache } from '../../services/analysis/TripMetricsCache';
+import { AppNavigator } from '../../ui/AppNavigator';
+import { ViewState } from '../../ui/ViewState';
+import { useViewState } from '../../ui/useViewState';
+import { UnitConverter } from '../../utils/UnitConverter';
+import { MdiIcon } from '../../widgets/MdiIcon';
+import { Spinner } from '../../widgets/Spinner';
+import { StatsBody } from '../../widgets/StatsBody';
 import { HistoryScreen } from './HistoryScreen';
-import { SettingsScreen } from './SettingsScreen';
+import { SettingsScreen } from '../SettingsScreen';
 import './StatsScreen.css';
 
 export interface StatsScreenProps {

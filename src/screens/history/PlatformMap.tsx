@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { config } from '../config';
-import { ArgbColor } from '../utils/ArgbColor';
+import { config } from '../../config';
+import { ArgbColor } from '../../utils/ArgbColor';
 import type { CameraPosition, MapPolyline } from './RouteMapData';
 import './PlatformMap.css';
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { TripRecord } from '../models/TripRecord';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { AnalyticsService } from '../services/app/AnalyticsService';
-import { TripStorageService } from '../services/recording/TripStorageService';
-import { AppOverlayStore } from '../ui/AppOverlayStore';
-import type { AppNavigator } from '../ui/AppNavigator';
-import { point, speeds } from '../test/routes';
-import { tripFrom } from '../test/trips';
-import { DateTime } from '../utils/DateTime';
-import { TripDateFormat } from '../utils/TripDateFormat';
+import type { TripRecord } from '../../models/TripRecord';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { TripStorageService } from '../../services/recording/TripStorageService';
+import { AppOverlayStore } from '../../ui/AppOverlayStore';
+import type { AppNavigator } from '../../ui/AppNavigator';
+import { point, speeds } from '../../test/routes';
+import { tripFrom } from '../../test/trips';
+import { DateTime } from '../../utils/DateTime';
+import { TripDateFormat } from '../../utils/TripDateFormat';
 import { _TripDetailScreenState } from './TripDetailScreen';
 import { HistoryScreenState } from './HistoryScreen';
 

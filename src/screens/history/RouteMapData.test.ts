@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { LatLng } from '../models/LatLng';
-import { RoutePoint } from '../models/RoutePoint';
-import { point, speeds, START } from '../test/routes';
+import { LatLng } from '../../models/LatLng';
+import { RoutePoint } from '../../models/RoutePoint';
+import { point, speeds, START } from '../../test/routes';
 import { RouteMapData, STILL_ROUTE_COLOR } from './RouteMapData';
 
 const at = (lat: number, lon: number, speed = 10, t = 0) => point({ lat, lon, speed, t });

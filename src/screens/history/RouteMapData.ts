@@ -1,6 +1,6 @@
-import { LatLng } from '../models/LatLng';
-import type { RoutePoint } from '../models/RoutePoint';
-import { ArgbColor } from '../utils/ArgbColor';
+import { LatLng } from '../../models/LatLng';
+import type { RoutePoint } from '../../models/RoutePoint';
+import { ArgbColor } from '../../utils/ArgbColor';
 
 /** A line over the map; colours are ARGB numbers. */
 export interface MapPolyline {
