@@ -10,7 +10,7 @@ import { MdiIcon } from '../../widgets/MdiIcon';
 import { Spinner } from '../../widgets/Spinner';
 import { StatsBody } from '../../widgets/StatsBody';
 import { HistoryScreen } from './HistoryScreen';
-import { SettingsScreen } from '../SettingsScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
 import './StatsScreen.css';
 
 export interface StatsScreenProps {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { KeyValueStore } from '../platform/keyValueStore';
-import { AnalyticsService } from '../services/app/AnalyticsService';
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { KeyValueStore } from '../../platform/keyValueStore';
+import { AnalyticsService } from '../../services/app/AnalyticsService';
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 async function markShown(): Promise<void> {
   const store = await KeyValueStore.getInstance();

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 /** Shown right after onboarding; continuing calls `onComplete`. */
 export function ProfileReadyScreen({ onComplete }: { onComplete: () => void }) {

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '../widgets/PlaceholderPage';
+import { PlaceholderPage } from '../../widgets/PlaceholderPage';
 
 /** The car-modding tab. */
 export function ModCarScreen() {

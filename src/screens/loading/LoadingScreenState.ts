@@ -1,7 +1,7 @@
-import { platform } from '../platform';
-import type { AudioPlayer } from '../platform/audio';
-import { AnimationController, Curves } from '../ui/AnimationController';
-import { ViewState } from '../ui/ViewState';
+import { platform } from '../../platform';
+import type { AudioPlayer } from '../../platform/audio';
+import { AnimationController, Curves } from '../../ui/AnimationController';
+import { ViewState } from '../../ui/ViewState';
 
 export interface LoadingScreenProps {
   /** Called once, after the screen has faded out. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useViewState } from '../ui/useViewState';
+import { useViewState } from '../../ui/useViewState';
 import { LOGO_ASSET, LoadingScreenState, type LoadingScreenProps } from './LoadingScreenState';
 import './LoadingScreen.css';
 

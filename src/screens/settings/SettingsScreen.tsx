@@ -1,9 +1,9 @@
-import { KeyValueStore } from '../platform/keyValueStore';
-import { ViewState } from '../ui/ViewState';
-import { useViewState } from '../ui/useViewState';
-import { showFloatingMessage } from '../ui/overlays';
-import { UnitConverter } from '../utils/UnitConverter';
-import { PageAppBar } from '../widgets/PageAppBar';
+import { KeyValueStore } from '../../platform/keyValueStore';
+import { ViewState } from '../../ui/ViewState';
+import { useViewState } from '../../ui/useViewState';
+import { showFloatingMessage } from '../../ui/overlays';
+import { UnitConverter } from '../../utils/UnitConverter';
+import { PageAppBar } from '../../widgets/PageAppBar';
 import './SettingsScreen.css';
 
 /** The settings: for now the unit system, kept as the preference "useMetricUnits", and the data credits. */

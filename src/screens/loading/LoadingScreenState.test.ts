@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { glowOpacity, LoadingScreenState, STARTUP_SOUND } from './LoadingScreenState';
 
 /** Lets promise continuations run without moving the clock. */
