@@ -5,7 +5,7 @@ import { mainScreenKey } from './mainScreenKey';
 import { MAIN_NAV_ITEMS } from './mainNavItems';
 import { LoadingScreen } from './screens/loading/LoadingScreen';
 import { LeaderboardScreen } from './screens/ranks/LeaderboardScreen';
-import { MapScreen } from './screens/map_screen/MapScreen';
+import { MapScreen } from './screens/mapScreen/MapScreen';
 import { ModCarScreen } from './screens/modCar/ModCarScreen';
 import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
 import { ProfileCompletionScreen } from './screens/profile/ProfileCompletionScreen';

@@ -1,7 +1,7 @@
 import { config } from '../../src/config';
 import { MAIN_NAV_ITEMS } from '../../src/mainNavItems';
 import { installOfflineGeocoder } from '../../src/platform/location/OfflineGeocoder';
-import { MapScreen } from '../../src/screens/map_screen/MapScreen';
+import { MapScreen } from '../../src/screens/mapScreen/MapScreen';
 import { LocationTrackingService } from '../../src/services/recording/LocationTrackingService';
 import { RoadGeometryService } from '../../src/services/cameras/RoadGeometryService';
 import { TripStorageService } from '../../src/services/recording/TripStorageService';
