@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { CarImageData } from './CarImageData';
 
-vi.mock('./car_images', () => ({
+vi.mock('./carImages', () => ({
   carCatalogue: [
     [
       'Alfa_Romeo',

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { carCatalogue } from './car_images';
+import { carCatalogue } from './carImages';
 
 const unknownCarAsset = 'assets/unknown_car.png';
 

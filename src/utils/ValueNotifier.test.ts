@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { debugMockCountryNotifier } from '../debug_constants';
+import { debugMockCountryNotifier } from '../debugConstants';
 import { ValueNotifier } from './ValueNotifier';
 
 describe('ValueNotifier', () => {

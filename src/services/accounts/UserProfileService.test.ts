@@ -7,7 +7,7 @@ import { BackendClient } from '../backend/BackendClient';
 import { UserVehicle } from '../../models/UserVehicle';
 import { UserProfileService } from './UserProfileService';
 
-vi.mock('../../data/car_images', () => ({
+vi.mock('../../data/carImages', () => ({
   carCatalogue: [['BMW', [['3_Series', 'Serija_3']]]],
 }));
 
