@@ -175,6 +175,10 @@ function cloudPorts(settings: AppConfig, native: boolean): Pick<PlatformPorts, '
   const auth = new LocalAuth();
   return {
     auth,
-    database: new LocalDatabase({ rules: appDatabaseRules(), auth: () => ruleAuthOf(auth.currentUser()) }),
+    database: new LocalDatabase({
+      rules: appDatabaseRules(),
+      auth: () => ruleAuthOf(auth.currentUser()),
+      onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
+    }),
   };
 }

@@ -82,7 +82,10 @@ export function installFakePlatform(): FakePlatform {
     imageCodec: new FakeImageCodec(),
     push: new FakePushMessaging(),
     auth,
-    database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
+    database: new FakeDatabase({
+      auth: () => ruleAuthOf(auth.currentUser()),
+      onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
+    }),
     analysisWorker: new FakeAnalysisWorker(),
     audio: new FakeAudio(),
     nativeTracking: new FakeNativeTracking(),
