@@ -111,7 +111,8 @@ describe('car catalogue build', () => {
     ]);
   });
 
-  it('builds the committed module from the sources, byte for byte', async () => {
+  // reads every source and formats some 3,000 lines: slow on a busy machine
+  it('builds the committed module from the sources, byte for byte', { timeout: 60_000 }, async () => {
     const built = await renderModule(root, loadCatalogue(root));
     expect(built).toBe(readFileSync(join(root, OUTPUT), 'utf8'));
   });

@@ -88,7 +88,12 @@ describe('profile setup', () => {
     expect(s._errorMessage).toBe(message);
     expect(await stored()).toEqual([null, null]);
     expect(onComplete).not.toHaveBeenCalled();
-    if ([USERNAME_MESSAGES.taken, USERNAME_MESSAGES.empty, USERNAME_MESSAGES.tooShort].includes(message)) {
+    const refusedBeforeSaving: string[] = [
+      USERNAME_MESSAGES.taken,
+      USERNAME_MESSAGES.empty,
+      USERNAME_MESSAGES.tooShort,
+    ];
+    if (refusedBeforeSaving.includes(message)) {
       expect(requests().filter(([path]) => path === '/user/save-profile')).toEqual([]);
     }
     // the next edit clears the message
