@@ -121,7 +121,6 @@ export class UserProfileService {
     username: string,
     { currentUserId }: { currentUserId?: string | null } = {},
   ): Promise<boolean> {
-    if (normaliseUsername(username) === '') return false;
     return (await UserProfileService.checkUsernameAvailability(username, { currentUserId })) !== 'taken';
   }
 
