@@ -66,9 +66,9 @@ describe('the approach from a road-data answer', () => {
     ],
     [
       'the first of two equally near ways',
-      [way([200, 400, 600, 800, 1000, 1200]), way(THROUGH)],
+      [way([200, 400, 650, 850, 1000, 1200]), way(THROUGH)],
       camera,
-      [450, 600, 800],
+      [450, 650, 800],
     ],
     [
       'the nearer of two ways',
