@@ -131,8 +131,8 @@ function scenePixel(page: Page, x: number, y: number): Promise<number[]> {
   return page
     .getByTestId('demo-scene')
     .evaluate(
-      (canvas: HTMLCanvasElement, [px, py]) => [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data],
-      [x * 2, y * 2],
+      (canvas: HTMLCanvasElement, { px, py }) => [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data],
+      { px: x * 2, py: y * 2 },
     );
 }
 
