@@ -13,20 +13,22 @@ export interface CountryHeatmapProps {
 /** The country's outline with its revealed dots, on a canvas as sharp as the screen. */
 export function CountryHeatmap({ shape, dots, progress, size }: CountryHeatmapProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
-  const painter = useMemo(() => new CountryHeatmap2DPainter(shape, size, size), [shape, size]);
+  const ratio = Math.max(1, Math.min(3, window.devicePixelRatio || 1));
+  const painter = useMemo(
+    () => new CountryHeatmap2DPainter(shape, size, size, { pixelRatio: ratio }),
+    [shape, size, ratio],
+  );
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    const ratio = Math.max(1, Math.min(3, window.devicePixelRatio || 1));
     if (canvas.width !== Math.round(size * ratio)) {
       canvas.width = Math.round(size * ratio);
       canvas.height = Math.round(size * ratio);
     } else if (!painter.shouldRepaint(progress, dots)) {
       return;
     }
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     painter.paint(ctx, progress, dots);
   });
 
