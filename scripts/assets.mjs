@@ -34,6 +34,11 @@ const builders = {
     async (input) => (await import('./build-fun-facts.mjs')).writeCarMakeStatsAsset(root, input),
     { input: '[<users.json>]', optionalInput: true },
   ),
+  cars: async () => {
+    const { writeCarsModule } = await import('./build-cars.mjs');
+    const { file, makes, models, empty } = await writeCarsModule(root);
+    return `${file}, ${makes} makes, ${models} models; no models listed for ${empty.length} makes: ${empty.join(', ')}`;
+  },
   logo: async () => (await import('./build-brand.mjs')).writeLogo(root),
   'startup-sound': async () => (await import('./build-brand.mjs')).writeStartupSound(root),
   'google-mark': async () => {

@@ -4,7 +4,7 @@ import type { AssetsPort } from '../../platform/assets';
 import { GeographicService } from '../../services/places/GeographicService';
 import { AnimationController, Curves, type FrameScheduler } from '../../ui/AnimationController';
 import { SeededRandom } from '../../utils/SeededRandom';
-import { countryCodeToFlag } from './countryCodeToFlag';
+import { countryCodeToFlag } from '../../utils/countryCodeToFlag';
 import { CountryHeatmap } from './CountryHeatmap';
 import { cellOf, fitOutline, GRID_SIDE, type CountryShape, type HeatmapDots } from './CountryHeatmap2DPainter';
 import { funFactDayBase, roundHalfAwayFromZero } from './funFactNumbers';
