@@ -23,9 +23,10 @@ export function CountryHeatmap({ shape, dots, progress, size }: CountryHeatmapPr
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
-    if (canvas.width !== Math.round(size * ratio)) {
-      canvas.width = Math.round(size * ratio);
-      canvas.height = Math.round(size * ratio);
+    const side = Math.round(size * ratio);
+    if (canvas.width !== side || canvas.height !== side) {
+      canvas.width = side;
+      canvas.height = side;
     } else if (!painter.shouldRepaint(progress, dots)) {
       return;
     }
