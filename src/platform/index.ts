@@ -54,12 +54,21 @@ import type { HapticsPort } from './haptics';
 import { CapacitorHaptics } from './haptics/capacitor';
 import type { ViewImagePort } from './viewImage';
 import { WebViewImage } from './viewImage/web';
+import type { UrlLauncherPort } from './urlLauncher';
+import { CapacitorUrlLauncher } from './urlLauncher/capacitor';
+import { WebUrlLauncher } from './urlLauncher/web';
+import type { PackageInfoPort } from './packageInfo';
+import { CapacitorPackageInfo } from './packageInfo/capacitor';
+import { WebPackageInfo } from './packageInfo/web';
+import type { DeviceInfoPort } from './deviceInfo';
+import { CapacitorDeviceInfo } from './deviceInfo/capacitor';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
 import { LocalAuth } from './auth/local';
 import { FirebaseAuthAdapter } from './auth/firebase';
 import { LocalDatabase } from './database/local';
+import { installLocalBackendDevHook } from './database/backendDevHook';
 import { FirebaseDatabase } from './database/firebase';
 import { appDatabaseRules } from './database/appRules';
 import { ruleAuthOf } from './database/rules';
@@ -91,6 +100,9 @@ export interface PlatformPorts {
   haptics: HapticsPort;
   viewImage: ViewImagePort;
   mapView: MapViewPort;
+  urlLauncher: UrlLauncherPort;
+  packageInfo: PackageInfoPort;
+  deviceInfo: DeviceInfoPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -155,6 +167,11 @@ export function configurePlatform(settings: AppConfig): void {
     haptics: new CapacitorHaptics(),
     viewImage: new WebViewImage(),
     mapView: new MapLibreMapView(() => ({ token: settings.mapToken, apiBaseUrl: settings.mapApiBaseUrl })),
+    urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
+    packageInfo: native
+      ? new CapacitorPackageInfo()
+      : new WebPackageInfo({ version: settings.appVersion, buildNumber: settings.appBuildNumber }),
+    deviceInfo: new CapacitorDeviceInfo(),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);
@@ -168,8 +185,7 @@ function cloudPorts(settings: AppConfig, native: boolean): Pick<PlatformPorts, '
     return { auth: new FirebaseAuthAdapter({ app, native }), database: new FirebaseDatabase({ app }) };
   }
   const auth = new LocalAuth();
-  return {
-    auth,
-    database: new LocalDatabase({ rules: appDatabaseRules(), auth: () => ruleAuthOf(auth.currentUser()) }),
-  };
+  const database = new LocalDatabase({ rules: appDatabaseRules(), auth: () => ruleAuthOf(auth.currentUser()) });
+  if (typeof window !== 'undefined') installLocalBackendDevHook(database, window);
+  return { auth, database };
 }

@@ -3,7 +3,9 @@ import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
 import { showFloatingMessage } from '../../ui/overlays';
 import { UnitConverter } from '../../utils/UnitConverter';
+import { FeedbackSheet } from '../../widgets/FeedbackSheet';
 import { PageAppBar } from '../../widgets/PageAppBar';
+import { openContactScreen } from '../contact/contactRoutes';
 import './SettingsScreen.css';
 
 /** The settings: for now the unit system, kept as the preference "useMetricUnits", and the data credits. */
@@ -57,6 +59,15 @@ export function SettingsScreen() {
           ))}
         </div>
       </div>
+      <section className="settings-screen__row settings-screen__about" aria-label="About">
+        <span>About</span>
+        <button type="button" className="settings-screen__link" onClick={() => FeedbackSheet.show()}>
+          Leave Feedback
+        </button>
+        <button type="button" className="settings-screen__link" onClick={() => openContactScreen()}>
+          Contact Us
+        </button>
+      </section>
       <section className="settings-screen__row settings-screen__credits" aria-label="Acknowledgments">
         <span>Acknowledgments</span>
         <p>Place names and positions: GeoNames (geonames.org), CC BY 4.0.</p>
