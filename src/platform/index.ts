@@ -53,6 +53,9 @@ import { LocalTemporaryStore } from './temporaryStore/local';
 import type { HapticsPort } from './haptics';
 import { CapacitorHaptics } from './haptics/capacitor';
 import type { ViewImagePort } from './viewImage';
+import type { AppReviewPort } from './appReview';
+import { CapacitorAppReview } from './appReview/capacitor';
+import { WebAppReview } from './appReview/web';
 import { WebViewImage } from './viewImage/web';
 import type { UrlLauncherPort } from './urlLauncher';
 import { CapacitorUrlLauncher } from './urlLauncher/capacitor';
@@ -103,6 +106,7 @@ export interface PlatformPorts {
   urlLauncher: UrlLauncherPort;
   packageInfo: PackageInfoPort;
   deviceInfo: DeviceInfoPort;
+  appReview: AppReviewPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -172,6 +176,7 @@ export function configurePlatform(settings: AppConfig): void {
       ? new CapacitorPackageInfo()
       : new WebPackageInfo({ version: settings.appVersion, buildNumber: settings.appBuildNumber }),
     deviceInfo: new CapacitorDeviceInfo(),
+    appReview: native ? new CapacitorAppReview() : new WebAppReview(),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);
@@ -185,7 +190,11 @@ function cloudPorts(settings: AppConfig, native: boolean): Pick<PlatformPorts, '
     return { auth: new FirebaseAuthAdapter({ app, native }), database: new FirebaseDatabase({ app }) };
   }
   const auth = new LocalAuth();
-  const database = new LocalDatabase({ rules: appDatabaseRules(), auth: () => ruleAuthOf(auth.currentUser()) });
+  const database = new LocalDatabase({
+    rules: appDatabaseRules(),
+    auth: () => ruleAuthOf(auth.currentUser()),
+    onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
+  });
   if (typeof window !== 'undefined') installLocalBackendDevHook(database, window);
   return { auth, database };
 }

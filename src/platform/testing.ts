@@ -27,6 +27,7 @@ import { FakeMapView } from './map/fake';
 import { FakeUrlLauncher } from './urlLauncher/fake';
 import { FakePackageInfo } from './packageInfo/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
+import { FakeAppReview } from './appReview/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -67,6 +68,8 @@ export interface FakePlatform {
   packageInfo: FakePackageInfo;
   /** `details` */
   deviceInfo: FakeDeviceInfo;
+  /** `requests` counted; `failNext(error)`, `holdNext()` then `release()` */
+  appReview: FakeAppReview;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -88,7 +91,10 @@ export function installFakePlatform(): FakePlatform {
     imageCodec: new FakeImageCodec(),
     push: new FakePushMessaging(),
     auth,
-    database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
+    database: new FakeDatabase({
+      auth: () => ruleAuthOf(auth.currentUser()),
+      onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
+    }),
     analysisWorker: new FakeAnalysisWorker(),
     audio: new FakeAudio(),
     nativeTracking: new FakeNativeTracking(),
@@ -100,6 +106,7 @@ export function installFakePlatform(): FakePlatform {
     urlLauncher: new FakeUrlLauncher(),
     packageInfo: new FakePackageInfo(),
     deviceInfo: new FakeDeviceInfo(),
+    appReview: new FakeAppReview(),
   };
   setPorts(fakes);
   return fakes;
