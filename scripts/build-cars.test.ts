@@ -111,8 +111,7 @@ describe('car catalogue build', () => {
     ]);
   });
 
-  // reads every source and formats some 3,000 lines: slow on a busy machine
-  it('builds the committed module from the sources, byte for byte', { timeout: 60_000 }, async () => {
+  it('builds the committed module from the sources, byte for byte', async () => {
     const built = await renderModule(root, loadCatalogue(root));
     expect(built).toBe(readFileSync(join(root, OUTPUT), 'utf8'));
   }, 60_000);
