@@ -53,6 +53,9 @@ import { LocalTemporaryStore } from './temporaryStore/local';
 import type { HapticsPort } from './haptics';
 import { CapacitorHaptics } from './haptics/capacitor';
 import type { ViewImagePort } from './viewImage';
+import type { AppReviewPort } from './appReview';
+import { CapacitorAppReview } from './appReview/capacitor';
+import { WebAppReview } from './appReview/web';
 import { WebViewImage } from './viewImage/web';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
@@ -91,6 +94,7 @@ export interface PlatformPorts {
   haptics: HapticsPort;
   viewImage: ViewImagePort;
   mapView: MapViewPort;
+  appReview: AppReviewPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -155,6 +159,7 @@ export function configurePlatform(settings: AppConfig): void {
     haptics: new CapacitorHaptics(),
     viewImage: new WebViewImage(),
     mapView: new MapLibreMapView(() => ({ token: settings.mapToken, apiBaseUrl: settings.mapApiBaseUrl })),
+    appReview: native ? new CapacitorAppReview() : new WebAppReview(),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);
@@ -170,6 +175,10 @@ function cloudPorts(settings: AppConfig, native: boolean): Pick<PlatformPorts, '
   const auth = new LocalAuth();
   return {
     auth,
-    database: new LocalDatabase({ rules: appDatabaseRules(), auth: () => ruleAuthOf(auth.currentUser()) }),
+    database: new LocalDatabase({
+      rules: appDatabaseRules(),
+      auth: () => ruleAuthOf(auth.currentUser()),
+      onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
+    }),
   };
 }
