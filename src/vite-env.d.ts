@@ -14,4 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_ATTRIBUTION_DEV_KEY?: string;
   readonly VITE_APP_LINK_HOSTS?: string;
   readonly VITE_FIREBASE_VAPID_KEY?: string;
+  readonly VITE_OVERPASS_URL?: string;
+  readonly VITE_DEMO_TILE_SERVER_URL?: string;
+  readonly VITE_DEMO_TILE_ATTRIBUTION?: string;
 }
