@@ -171,7 +171,7 @@ describe('ModCarService.checkStatus', () => {
 
   it('gives up after 30 s with a connection error', async () => {
     vi.useFakeTimers();
-    http.on('GET', `${BASE}/mod-car/status/job_1`, 'timeout');
+    http.on('GET', `${BASE}/mod-car/status/job_1`, () => 'timeout' as const);
     const check = ModCarService.checkStatus('job_1');
     await vi.advanceTimersByTimeAsync(30_000);
     expect(await check).toMatchObject({
