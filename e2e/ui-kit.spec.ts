@@ -160,6 +160,39 @@ test.describe('overlays', () => {
     await expect.poll(() => result(page, 'sheet Dismiss me')).toBeNull();
   });
 
+  test("the browser's Back closes a sheet, then pops the screen under it; the screen is inert while the sheet is up", async ({
+    page,
+  }) => {
+    await open(page);
+    await page.evaluate(() => window.kit.push('Under'));
+    const under = page.getByTestId('page-Under');
+    const tapped = under.getByRole('button', { name: 'Tapped 0' });
+    await expect(tapped).toBeVisible();
+    await tapped.focus();
+    await page.evaluate(() => window.kit.sheet('Back closes me'));
+    const body = page.getByTestId('sheet-body');
+    await expect(body).toBeVisible();
+    await expect(page.locator('ion-nav')).toHaveAttribute('inert', '');
+    // the focus moves into the sheet, and the screen behind it cannot take it
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(body.getByRole('button', { name: 'Pick' })).toBeFocused();
+    await tapped.evaluate((button: HTMLElement) => button.focus());
+    await expect(tapped).not.toBeFocused();
+
+    await page.goBack();
+    await expect(body).toHaveCount(0);
+    await expect.poll(() => result(page, 'sheet Back closes me')).toBeNull();
+    await expect(under).toBeVisible();
+    await expect(page.locator('ion-nav')).not.toHaveAttribute('inert', '');
+    await expect(tapped).toBeFocused();
+
+    await page.goBack();
+    await expect(under).toHaveCount(0);
+    await expect.poll(() => result(page, 'Under')).toBeNull();
+    await expect(page.getByTestId('home-placeholder')).toBeFocused();
+  });
+
   test('an alert resolves with the chosen action', async ({ page }) => {
     await open(page);
     await page.evaluate(() =>

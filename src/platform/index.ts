@@ -4,6 +4,9 @@ import type { HttpPort } from './http';
 import type { ImageCodecPort } from './imageCodec';
 import { setKeyValueBackend, type KeyValueBackend } from './keyValueStore';
 import type { LifecyclePort } from './lifecycle';
+import type { SystemBackPort } from './systemBack';
+import { CapacitorSystemBack } from './systemBack/capacitor';
+import { WebSystemBack } from './systemBack/web';
 import type { LocationPort } from './location';
 import type { MotionPort } from './motion';
 import type { LocalNotificationsPort } from './notifications';
@@ -87,6 +90,7 @@ export interface PlatformPorts {
   http: HttpPort;
   assets: AssetsPort;
   lifecycle: LifecyclePort;
+  systemBack: SystemBackPort;
   analytics: AnalyticsPort;
   attribution: AttributionPort;
   remoteConfig: RemoteConfigPort;
@@ -149,6 +153,7 @@ export function configurePlatform(settings: AppConfig): void {
     http: new WebHttp(),
     assets: new WebAssets(),
     lifecycle: new WebLifecycle(),
+    systemBack: native ? new CapacitorSystemBack() : new WebSystemBack(),
     analytics: settings.analyticsToken ? new MixpanelAnalytics(settings.analyticsToken) : new LocalAnalytics(),
     attribution:
       native && Capacitor.getPlatform() === 'android' && settings.attributionDevKey
