@@ -63,7 +63,11 @@ describe("the phone's own HTTP client", () => {
   it.each([
     [
       'a JSON reply, handed over parsed',
-      { headers: { 'content-type': 'application/json; charset=utf-8' }, data: { features: [{ text: 'Ring' }] } },
+      {
+        status: 200,
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        data: { features: [{ text: 'Ring' }] },
+      },
       '{"features":[{"text":"Ring"}]}',
     ],
     [
@@ -84,7 +88,7 @@ describe("the phone's own HTTP client", () => {
       url: 'https://g/x.json',
       timeoutMs: 5000,
     });
-    expect([response.status, responseText(response)]).toEqual([reply.status ?? 200, text]);
+    expect([response.status, responseText(response)]).toEqual([reply.status, text]);
   });
 
   it("sends a text body, with fetch's content type when none is given", async () => {
