@@ -1,4 +1,5 @@
 import { KeyValueStore } from '../../platform/keyValueStore';
+import { SpeedCameraService } from '../../services/cameras/SpeedCameraService';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
 import { showFloatingMessage } from '../../ui/overlays';
@@ -61,6 +62,7 @@ export function SettingsScreen() {
         <span>Acknowledgments</span>
         <p>Place names and positions: GeoNames (geonames.org), CC BY 4.0.</p>
         <p>Map data © OpenStreetMap contributors</p>
+        <p>Speed cameras {SpeedCameraService.dataCredit}, under the Open Database License (ODbL) 1.0.</p>
       </section>
     </main>
   );

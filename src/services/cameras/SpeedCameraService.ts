@@ -53,6 +53,9 @@ export class SpeedCameraService {
     return (SpeedCameraService._instance ??= new SpeedCameraService());
   }
 
+  /** The credit the camera database's licence asks for wherever its cameras are shown. */
+  static readonly dataCredit = '© OpenStreetMap contributors';
+
   private _isLoaded = false;
   private _isEnabled = true;
   /** the index: geohash cells of four characters, each with its cameras in database order */
