@@ -35,20 +35,17 @@ function blockKeys(lat: number, lon: number): number[] {
   return [...keys];
 }
 
-/** What a plain distance test of every camera of the cells gives: cell by cell, each in database order. */
-function everyWithin(
-  points: readonly (readonly [number, number])[],
-  keys: number[],
-  lat: number,
-  lon: number,
-  radius: number,
-) {
-  return keys.flatMap((key) =>
-    points
-      .map(([la, lo], i) => ({ i, key: CameraIndex.cellKey(la, lo), d: distanceBetween(lat, lon, la, lo) }))
-      .filter((c) => c.key === key && c.d <= radius)
-      .map((c): [number, number] => [c.i, c.d]),
+/**
+ * What a plain distance test of every camera of the cells gives: cell by cell, each in database order. Returns a
+ * function of the radius.
+ */
+function everyWithin(points: readonly (readonly [number, number])[], keys: number[], lat: number, lon: number) {
+  const inBlock = keys.flatMap((key) =>
+    points.flatMap(([la, lo], i) => (CameraIndex.cellKey(la, lo) === key ? [i] : [])),
   );
+  const distances = inBlock.map((i) => distanceBetween(lat, lon, points[i]![0], points[i]![1]));
+  return (radius: number) =>
+    inBlock.flatMap((i, k): [number, number][] => (distances[k]! <= radius ? [[i, distances[k]!]] : []));
 }
 
 function within(index: CameraIndex, keys: number[], lat: number, lon: number, radius: number) {
@@ -86,8 +83,9 @@ describe('CameraIndex', () => {
         const lat = clampLat(lat0 + (random() - 0.5) * spread);
         const lon = clampLon(lon0 + (random() - 0.5) * spread * 2);
         const keys = blockKeys(lat, lon);
+        const expectedWithin = everyWithin(points, keys, lat, lon);
         for (const radius of [0, 300, 1200, 2000, 20_000, 500_000, 3e7]) {
-          const expected = everyWithin(points, keys, lat, lon, radius);
+          const expected = expectedWithin(radius);
           expect(within(index, keys, lat, lon, radius)).toEqual(expected);
           expect(cameras(index, keys, lat, lon, radius)).toEqual(expected.map(([i]) => i));
           expect(index.within(index.searchBlock(keys), lat, lon, radius, 'any') > 0).toBe(expected.length > 0);
@@ -95,7 +93,7 @@ describe('CameraIndex', () => {
       }
       const outside = blockKeys(lat0 + 200, lon0);
       expect(within(index, outside, lat0 + 200, lon0, 2000)).toEqual(
-        everyWithin(points, outside, lat0 + 200, lon0, 2000),
+        everyWithin(points, outside, lat0 + 200, lon0)(2000),
       );
     }
   });
