@@ -1,5 +1,5 @@
-import { GeographicService } from '../services/places/GeographicService';
-import type { Json } from '../platform/database';
+import { englishCountryName } from '../utils/countryTables';
+import type { Json } from '../utils/jsonValues';
 import { GeographicLocation } from './GeographicLocation';
 
 export interface RanksEntryFields {
@@ -25,6 +25,10 @@ export type RanksEntryJson = {
 
 /** One user's entry on one board; the node name of the entry is its user id. */
 export class RanksEntry {
+  /** The longest username and vehicle text the database takes in an entry, in UTF-16 code units. */
+  static readonly maxUsernameLength = 16;
+  static readonly maxVehicleLength = 64;
+
   readonly userId: string;
   readonly tripId: string;
   readonly value: number;
@@ -99,7 +103,7 @@ export class RanksEntry {
   get displayCountry(): string {
     const code = this.location.countryCode;
     if (code === 'XX' || code === '') return 'Unknown';
-    return GeographicService.getEnglishCountryName(code);
+    return englishCountryName(code);
   }
 }
 

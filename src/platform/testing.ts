@@ -24,6 +24,10 @@ import { FakeTemporaryStore } from './temporaryStore/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeViewImage } from './viewImage/fake';
 import { FakeMapView } from './map/fake';
+import { FakeUrlLauncher } from './urlLauncher/fake';
+import { FakePackageInfo } from './packageInfo/fake';
+import { FakeDeviceInfo } from './deviceInfo/fake';
+import { FakeAppReview } from './appReview/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -58,6 +62,14 @@ export interface FakePlatform {
   /** a small PNG per render; `rendered`, `answerNext(null | Error)`, `holdNext()` */
   viewImage: FakeViewImage;
   mapView: FakeMapView;
+  /** `opened` links in order; `openable = false` makes every link unopenable */
+  urlLauncher: FakeUrlLauncher;
+  /** `info`, `failNext()` */
+  packageInfo: FakePackageInfo;
+  /** `details` */
+  deviceInfo: FakeDeviceInfo;
+  /** `requests` counted; `failNext(error)`, `holdNext()` then `release()` */
+  appReview: FakeAppReview;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -79,7 +91,10 @@ export function installFakePlatform(): FakePlatform {
     imageCodec: new FakeImageCodec(),
     push: new FakePushMessaging(),
     auth,
-    database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
+    database: new FakeDatabase({
+      auth: () => ruleAuthOf(auth.currentUser()),
+      onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
+    }),
     analysisWorker: new FakeAnalysisWorker(),
     audio: new FakeAudio(),
     nativeTracking: new FakeNativeTracking(),
@@ -88,6 +103,10 @@ export function installFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     viewImage: new FakeViewImage(),
     mapView: new FakeMapView(),
+    urlLauncher: new FakeUrlLauncher(),
+    packageInfo: new FakePackageInfo(),
+    deviceInfo: new FakeDeviceInfo(),
+    appReview: new FakeAppReview(),
   };
   setPorts(fakes);
   return fakes;

@@ -6,6 +6,8 @@
  * Differences from the cloud: there is no priority (an unordered query is not possible; every query names its
  * order), no offline cache (while offline every call waits until it is online again, and times out meanwhile),
  * and a transaction's update function runs once, on the stored value.
+ *
+ * As in the cloud, a value listener whose read the rules no longer allow after the session changed is cancelled.
  */
 import { withTimeout } from '../../utils/timeout';
 import { ChildIndex } from './ChildIndex';
@@ -43,6 +45,8 @@ export interface LocalDatabaseOptions {
   rules?: DatabaseRules | null;
   /** the caller as the rules see it */
   auth?: () => RuleAuth | null;
+  /** calls its argument whenever the session changes; returns a function that stops it */
+  onAuthChanged?: (changed: () => void) => () => void;
   timeoutMs?: number;
 }
 
@@ -97,6 +101,7 @@ export class LocalDatabase implements DatabasePort {
     this._rules = options.rules ?? null;
     this._auth = options.auth ?? (() => null);
     this.timeoutMs = options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS;
+    options.onAuthChanged?.(() => this.sessionChanged());
   }
 
   // -------------------------------------------------------------------------------------------------------------
@@ -125,6 +130,25 @@ export class LocalDatabase implements DatabasePort {
     this._rules = rules;
   }
 
+  /**
+   * Checks every value listener against the rules again, as the session has changed: a listener whose read is no
+   * longer allowed is cancelled with a permission error, as the cloud cancels it.
+   */
+  sessionChanged(): void {
+    if (!this._rules) return;
+    for (const listener of [...this._listeners]) {
+      if (!listener.active || listener.last === undefined) continue;
+      try {
+        this._checkRead(listener.path);
+      } catch (error) {
+        // No value reaches it from now on; it hears of the cancellation after the session change has run its course.
+        listener.active = false;
+        this._listeners.delete(listener);
+        queueMicrotask(() => listener.onError?.(error instanceof Error ? error : new Error(String(error))));
+      }
+    }
+  }
+
   /** Resolves once the stored tree is loaded. */
   ready(): Promise<void> {
     this._ready ??= this._persistence.load().then((node) => {
@@ -146,6 +170,11 @@ export class LocalDatabase implements DatabasePort {
 
   set(path: DbPath, value: WriteValue): Promise<void> {
     return this._serve('set', path, undefined, () => this._write([[path, value]]));
+  }
+
+  /** A write by the app's backend, which the rules do not bind (as the cloud's server-side writes are not). */
+  setAsBackend(path: DbPath, value: WriteValue): Promise<void> {
+    return this._serve('set', path, undefined, () => this._write([[path, value]], false));
   }
 
   update(path: DbPath, children: Readonly<Record<string, WriteValue>>): Promise<void> {
@@ -210,12 +239,7 @@ export class LocalDatabase implements DatabasePort {
       const value = exportNode(nodeAt(this._root.node, path));
       listener.last = value;
       callback(exportNode(nodeAt(this._root.node, path)));
-    }).catch((error: unknown) => {
-      if (!listener.active) return;
-      listener.active = false;
-      this._listeners.delete(listener);
-      onError?.(error instanceof Error ? error : new Error(String(error)));
-    });
+    }).catch((error: unknown) => this._cancel(listener, error));
     return () => {
       listener.active = false;
       this._listeners.delete(listener);
@@ -268,14 +292,14 @@ export class LocalDatabase implements DatabasePort {
   }
 
   /** Normalises, checks and applies writes in one step; resolves once they are persisted. */
-  private _write(raw: ReadonlyArray<readonly [DbPath, WriteValue]>): Promise<void> {
+  private _write(raw: ReadonlyArray<readonly [DbPath, WriteValue]>, underRules = true): Promise<void> {
     if (raw.length === 0) return Promise.resolve();
     const now = Date.now();
     const writes: Writes = raw.map(([path, value]) => [
       path,
       normalize(value, nodeAt(this._root.node, path), { now }, path),
     ]);
-    if (this._rules) {
+    if (this._rules && underRules) {
       const refused = this._rules.refusedWrite({
         writes,
         root: viewOf(this._root),
@@ -336,6 +360,13 @@ export class LocalDatabase implements DatabasePort {
 
   // -------------------------------------------------------------------------------------------------------------
   // Listeners
+
+  private _cancel(listener: Listener, error: unknown): void {
+    if (!listener.active) return;
+    listener.active = false;
+    this._listeners.delete(listener);
+    listener.onError?.(error instanceof Error ? error : new Error(String(error)));
+  }
 
   private _notify(written: ReadonlyArray<readonly string[]>): void {
     for (const listener of this._listeners) {

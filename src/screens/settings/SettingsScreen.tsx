@@ -1,10 +1,12 @@
+import { dataCredits } from '../../data/dataCredits';
 import { KeyValueStore } from '../../platform/keyValueStore';
-import { SpeedCameraService } from '../../services/cameras/SpeedCameraService';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
 import { showFloatingMessage } from '../../ui/overlays';
 import { UnitConverter } from '../../utils/UnitConverter';
+import { FeedbackSheet } from '../../widgets/FeedbackSheet';
 import { PageAppBar } from '../../widgets/PageAppBar';
+import { openContactScreen } from '../contact/contactRoutes';
 import './SettingsScreen.css';
 
 /** The settings: for now the unit system, kept as the preference "useMetricUnits", and the data credits. */
@@ -58,11 +60,20 @@ export function SettingsScreen() {
           ))}
         </div>
       </div>
+      <section className="settings-screen__row settings-screen__about" aria-label="About">
+        <span>About</span>
+        <button type="button" className="settings-screen__link" onClick={() => FeedbackSheet.show()}>
+          Leave Feedback
+        </button>
+        <button type="button" className="settings-screen__link" onClick={() => openContactScreen()}>
+          Contact Us
+        </button>
+      </section>
       <section className="settings-screen__row settings-screen__credits" aria-label="Acknowledgments">
         <span>Acknowledgments</span>
-        <p>Place names and positions: GeoNames (geonames.org), CC BY 4.0.</p>
-        <p>Map data © OpenStreetMap contributors</p>
-        <p>Speed cameras {SpeedCameraService.dataCredit}, under the Open Database License (ODbL) 1.0.</p>
+        {dataCredits.map((credit) => (
+          <p key={credit}>{credit}</p>
+        ))}
       </section>
     </main>
   );

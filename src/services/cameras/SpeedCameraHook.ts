@@ -3,7 +3,7 @@ import type { PositionFix } from '../../platform/location';
 import type { LocalNotificationsPort, NotificationChannel } from '../../platform/notifications';
 import type { BroadcastStream } from '../../utils/BroadcastStream';
 import { UnitConverter } from '../../utils/UnitConverter';
-import type { RecorderCameraHook } from '../recording/LocationTrackingService';
+import type { RecorderCameraHook } from '../recording/RecorderCameraHook';
 import { RoadGeometryService } from './RoadGeometryService';
 import type { SpeedCameraService } from './SpeedCameraService';
 import { SpeedLimitSignGenerator } from './SpeedLimitSignGenerator';

@@ -4,7 +4,7 @@ import { HypotheticalRanking } from '../../models/HypotheticalRanking';
 import { RanksEntry } from '../../models/RanksEntry';
 import { lowerIsBetter, RanksStat } from '../../models/RanksStat';
 import { TimePeriod, TimePeriodExtension, timePeriods } from '../../models/TimePeriod';
-import type { TripStatistics } from '../../models/TripStatistics';
+import { TripStatistics } from '../../models/TripStatistics';
 import { UserRanking } from '../../models/UserRanking';
 import { platform } from '../../platform';
 import type { AuthPort } from '../../platform/auth';
@@ -20,18 +20,21 @@ import {
   type WriteValue,
 } from '../../platform/database';
 import { KeyValueStore } from '../../platform/keyValueStore';
+import { cutText } from '../../utils/cutText';
 import { StateError } from '../../utils/StateError';
-import { FriendsService } from './FriendsService';
 
 export interface RanksServiceDeps {
   /** the database; throws when it cannot be reached (not configured) */
   database?: () => DatabasePort;
   auth?: () => AuthPort;
   store?: () => Promise<KeyValueStore>;
-  /** the user's friends, for ranks within the friends scope */
-  friendIds?: () => Promise<readonly string[]>;
+  /** the user's friends, for ranks within the friends scope when a call gives none; none by default */
+  friendIds?: FriendIdsSource;
   newUserId?: () => string;
 }
+
+/** The user's friends' ids, read when a rank within the friends scope needs them. */
+export type FriendIdsSource = () => Promise<readonly string[]>;
 
 const USER_ID_KEY = 'anonymous_user_id';
 const NOT_INITIALIZED = 'RanksService not initialized. Call initialize() first.';
@@ -83,7 +86,7 @@ export class RanksService {
       database: deps.database ?? (() => platform.database),
       auth: deps.auth ?? (() => platform.auth),
       store: deps.store ?? (() => KeyValueStore.getInstance()),
-      friendIds: deps.friendIds ?? (() => FriendsService.instance.getFriends()),
+      friendIds: deps.friendIds ?? (() => Promise.resolve([])),
       newUserId: deps.newUserId ?? (() => crypto.randomUUID()),
     };
   }
@@ -160,10 +163,10 @@ export class RanksService {
       const uid = auth.currentUser()?.uid ?? (await auth.signInAnonymously()).uid;
       if (uid === userId) return true;
       if (this._bound?.userId === userId && this._bound.uid === uid) return true;
-      const result = await root.transaction(dbPath('user_owners', userId), (owner) =>
-        owner === null ? uid : undefined,
-      );
-      if (result.value !== uid) return false;
+      // Only the owning session may read a binding; a refused read means it is missing or another session's.
+      const binding = dbPath('user_owners', userId);
+      const owner = await root.get(binding).catch(() => null);
+      if (owner !== uid) await root.set(binding, uid);
       this._bound = { userId, uid };
       return true;
     } catch {
@@ -180,7 +183,7 @@ export class RanksService {
     const userId = this.userId;
     if (!(await this._ensureOwnership())) return;
     const hidden = await this._isHiddenFromPublicLeaderboards();
-    const entries = statistics.toLeaderboardEntries(userId);
+    const entries = RanksService._withPostableTexts(statistics).toLeaderboardEntries(userId);
     for (const [stat, entry] of entries) {
       if (hidden || stat === RanksStat.zeroToSixty) {
         await this._logStatToYearly(stat, entry);
@@ -191,6 +194,17 @@ export class RanksService {
         ]);
       }
     }
+  }
+
+  /** The trip with its username and vehicle cut to what a board entry holds (an empty text is left out). */
+  private static _withPostableTexts(statistics: TripStatistics): TripStatistics {
+    const cut = (text: string | undefined, max: number) =>
+      text === undefined ? undefined : cutText(text, max) || undefined;
+    return new TripStatistics({
+      ...statistics,
+      username: cut(statistics.username, RanksEntry.maxUsernameLength),
+      vehicle: cut(statistics.vehicle, RanksEntry.maxVehicleLength),
+    });
   }
 
   /** Whether the user chose to be left off the public boards; a flag that cannot be read counts as hidden. */
@@ -524,20 +538,20 @@ export class RanksService {
   /**
    * The user's place on a board among its 10,000 highest entries (the user's own entry added when it is below them).
    * On a period board only entries of the current period count. In the friends scope the place is among the
-   * friends' season entries, ordered as the friends board. None when the user has no value there, or when the board
-   * cannot be read; with `failOnError` a read that fails gives its error instead.
+   * friends' season entries (the friends read from `friendIds`), ordered as the friends board. None when the user has
+   * no value there, or when the board cannot be read; with `failOnError` a read that fails gives its error instead.
    */
   async getUserRanking(
     stat: RanksStat,
     scope: GeographicScope,
     location: GeographicLocation,
     period: TimePeriod,
-    { failOnError = false }: { failOnError?: boolean } = {},
+    { failOnError = false, friendIds }: { failOnError?: boolean; friendIds?: FriendIdsSource } = {},
   ): Promise<UserRanking | null> {
     const root = this._root;
     if (!this._initialized || !root) return null;
     try {
-      if (scope === GeographicScope.friends) return await this._friendsRanking(stat, failOnError);
+      if (scope === GeographicScope.friends) return await this._friendsRanking(stat, friendIds, failOnError);
       const userId = this.userId;
       const place = RanksService._placeName(scope, location);
       const board = this._board(period, stat, scope, location);
@@ -564,9 +578,13 @@ export class RanksService {
     }
   }
 
-  private async _friendsRanking(stat: RanksStat, failOnError: boolean): Promise<UserRanking | null> {
+  private async _friendsRanking(
+    stat: RanksStat,
+    friendIds: FriendIdsSource | undefined,
+    failOnError: boolean,
+  ): Promise<UserRanking | null> {
     const userId = this.userId;
-    const ids = this._friendsAndSelf(await this._deps.friendIds());
+    const ids = this._friendsAndSelf(await (friendIds ?? this._deps.friendIds)());
     const found = await this._seasonEntries(stat, ids, failOnError);
     const own = found.get(userId);
     if (!own) return null;
@@ -578,13 +596,13 @@ export class RanksService {
   /**
    * The place `topSpeed` would take on the all-time top-speed board of the scope, and whether it beats the user's
    * own entry there. Passing the trip's id makes an own entry set by this very trip count as this trip (a personal
-   * best in its own place), not as an earlier record.
+   * best in its own place), not as an earlier record. The friends scope reads the friends from `friendIds`.
    */
   async getHypotheticalRanking(
     scope: GeographicScope,
     location: GeographicLocation,
     topSpeed: number,
-    { tripId }: { tripId?: string } = {},
+    { tripId, friendIds }: { tripId?: string; friendIds?: FriendIdsSource } = {},
   ): Promise<HypotheticalRanking | null> {
     const root = this._root;
     if (!this._initialized || !root) return null;
@@ -594,7 +612,7 @@ export class RanksService {
       let others: Array<{ key: string; value: number }>;
       let own: { value: number; tripId: unknown } | null;
       if (scope === GeographicScope.friends) {
-        const ids = this._friendsAndSelf(await this._deps.friendIds());
+        const ids = this._friendsAndSelf(await (friendIds ?? this._deps.friendIds)());
         const found = await this._seasonEntries(RanksStat.topSpeed, ids);
         const ownEntry = found.get(userId);
         own = ownEntry ? { value: ownEntry.value, tripId: ownEntry.tripId } : null;
