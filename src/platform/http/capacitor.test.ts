@@ -121,6 +121,18 @@ describe("the phone's own HTTP client", () => {
     expect([calls.length, web.requests.length, response.status]).toEqual([0, 1, 201]);
   });
 
+  it('stops waiting for a cancelled request, and does not send one cancelled before', async () => {
+    const { native, calls } = client(() => new Promise<Reply>(() => {}));
+    const http = new CapacitorNativeHttp(native);
+    const controller = new AbortController();
+    const request = http.request({ method: 'GET', url: 'https://t/1', timeoutMs: 10_000, signal: controller.signal });
+    controller.abort();
+    await expect(request).rejects.toSatisfy((e) => e instanceof HttpError && e.kind === 'aborted');
+    const again = http.request({ method: 'GET', url: 'https://t/2', timeoutMs: 10_000, signal: controller.signal });
+    await expect(again).rejects.toSatisfy((e) => e instanceof HttpError && e.kind === 'aborted');
+    expect(calls.map((c) => c.url)).toEqual(['https://t/1']);
+  });
+
   it.each([
     ['no answer in time', () => new Promise<Reply>(() => {}), 'timeout'],
     [

@@ -46,15 +46,27 @@ export class CapacitorNativeHttp implements HttpPort {
       readTimeout: req.timeoutMs,
       ...(req.body !== undefined ? { data: req.body } : {}),
     };
+    const signal = req.signal;
+    if (signal?.aborted) throw new HttpError('aborted', `${req.method} was cancelled`);
     let reply: NativeHttpResponse & { error?: boolean };
+    let stopWaiting = () => {};
     try {
-      reply = await withTimeout(this._client.request(options), req.timeoutMs, req.method);
+      // the plugin cannot cancel a request: a cancelled one is no longer waited for
+      const cancelled = new Promise<never>((_, reject) => {
+        const cancel = () => reject(new HttpError('aborted', `${req.method} was cancelled`));
+        signal?.addEventListener('abort', cancel, { once: true });
+        stopWaiting = () => signal?.removeEventListener('abort', cancel);
+      });
+      reply = await Promise.race([withTimeout(this._client.request(options), req.timeoutMs, req.method), cancelled]);
     } catch (error) {
+      if (error instanceof HttpError) throw error;
       const message = error instanceof Error ? error.message : String(error);
       if (error instanceof TimeoutError || /timed? ?out/i.test(message)) {
         throw new HttpError('timeout', `${req.method} timed out after ${req.timeoutMs} ms`);
       }
       throw new HttpError('network', `${req.method} failed: ${message}`);
+    } finally {
+      stopWaiting();
     }
     const replyHeaders: Record<string, string> = {};
     for (const [key, value] of Object.entries(reply.headers ?? {})) replyHeaders[key.toLowerCase()] = String(value);
