@@ -9,8 +9,8 @@ vi.mock('@capacitor/camera', () => ({
 
 const { CapacitorImagePicker } = await import('./capacitor');
 
-const photo = FakeImageCodec.file(FakeImageCodec.solid(2000, 1000, [9, 9, 9, 255]), 'jpeg');
-const box = { maxWidth: 500, maxHeight: 500 };
+const photo = FakeImageCodec.file(FakeImageCodec.solid(200, 100, [9, 9, 9, 255]), 'jpeg');
+const box = { maxWidth: 50, maxHeight: 50 };
 
 async function sizeOf(bytes: Uint8Array): Promise<number[]> {
   const image = (await new FakeImageCodec().decode(bytes))!;
@@ -34,13 +34,13 @@ describe('CapacitorImagePicker', () => {
     expect(chooseFromGallery).toHaveBeenCalledWith({
       mediaType: 0,
       allowMultipleSelection: false,
-      targetWidth: 500,
-      targetHeight: 500,
+      targetWidth: 50,
+      targetHeight: 50,
       quality: 80,
       correctOrientation: true,
     });
     expect(picked!.mimeType).toBe('image/jpeg');
-    expect(await sizeOf(picked!.bytes)).toEqual([500, 250]);
+    expect(await sizeOf(picked!.bytes)).toEqual([50, 25]);
   });
 
   it.each([

@@ -16,18 +16,18 @@ describe('picked pictures', () => {
 
   it('are decoded, scaled down and written afresh as JPEG at the quality asked for, or the default', async () => {
     const codec = new FakeImageCodec();
-    const original = FakeImageCodec.file(FakeImageCodec.solid(600, 400, [200, 10, 10, 255]), 'png');
+    const original = FakeImageCodec.file(FakeImageCodec.solid(60, 40, [200, 10, 10, 255]), 'png');
 
-    const picked = await reencodePicture(original, { maxWidth: 300, maxHeight: 300, quality: 70 }, codec);
+    const picked = await reencodePicture(original, { maxWidth: 30, maxHeight: 30, quality: 70 }, codec);
     expect(picked.mimeType).toBe('image/jpeg');
     expect(FakeImageCodec.formatOf(picked.bytes)).toBe('jpeg');
     const image = (await codec.decode(picked.bytes))!;
-    expect([image.width, image.height]).toEqual([300, 200]);
+    expect([image.width, image.height]).toEqual([30, 20]);
     expect([...image.data.subarray(0, 4)]).toEqual([200, 10, 10, 255]);
 
     // a picture inside the box keeps its size but is still encoded anew
-    const small = FakeImageCodec.file(FakeImageCodec.solid(300, 200, [1, 2, 3, 255]), 'jpeg');
-    const again = await reencodePicture(small, { maxWidth: 1024, maxHeight: 1024 }, codec);
+    const small = FakeImageCodec.file(FakeImageCodec.solid(30, 20, [1, 2, 3, 255]), 'jpeg');
+    const again = await reencodePicture(small, { maxWidth: 30, maxHeight: 30 }, codec);
     expect(again.bytes).not.toBe(small);
     expect(codec.jpegQualities).toEqual([70, DEFAULT_PICK_QUALITY]);
   });

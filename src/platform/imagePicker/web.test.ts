@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImageCodec } from '../imageCodec/fake';
 import { WebImagePicker } from './web';
 
-const photo = FakeImageCodec.file(FakeImageCodec.solid(2000, 1000, [9, 9, 9, 255]), 'jpeg');
-const box = { maxWidth: 500, maxHeight: 500 };
+const photo = FakeImageCodec.file(FakeImageCodec.solid(200, 100, [9, 9, 9, 255]), 'jpeg');
+const box = { maxWidth: 50, maxHeight: 50 };
 
 async function sizeOf(bytes: Uint8Array): Promise<number[]> {
   const image = (await new FakeImageCodec().decode(bytes))!;
@@ -29,7 +29,7 @@ describe('WebImagePicker', () => {
     Object.defineProperty(input, 'files', { value: [new File([photo as BlobPart], 'IMG_0001.jpg')] });
     input.dispatchEvent(new Event('change'));
     const picked = await pending;
-    expect(await sizeOf(picked!.bytes)).toEqual([500, 250]);
+    expect(await sizeOf(picked!.bytes)).toEqual([50, 25]);
     expect(input.isConnected).toBe(false);
   });
 
