@@ -254,10 +254,13 @@ for (const { width, height, bannerView } of [
       const map = (await page.getByTestId('drive-map').boundingBox())!;
       await page.mouse.click(map.x + map.width / 2, map.y + map.height / 3);
       await expect(page.getByTestId('recenter')).toBeVisible();
-      for (let i = 0; i < 12 && (await page.getByTestId('camera-status').count()) === 0; i++) {
-        await page.mouse.wheel(0, 1200);
-        await page.waitForTimeout(250);
-      }
+      // a wheel step zooms out by at most one level and the notice waits for the map to settle, which takes
+      // longer on a busy machine: keep zooming until it shows ("Loading cameras..." on the way is not it)
+      const zoomNotice = page.getByTestId('camera-status').filter({ hasText: 'Zoom in to see speed cameras' });
+      await expect(async () => {
+        if ((await zoomNotice.count()) === 0) await page.mouse.wheel(0, 1200);
+        await expect(zoomNotice).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 45_000, intervals: [0] });
       await expect(page.getByTestId('camera-status')).toHaveText('Zoom in to see speed cameras');
     }
 

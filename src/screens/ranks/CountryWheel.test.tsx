@@ -10,7 +10,10 @@ function wheel(initial = 'FR') {
   const onChanged = vi.fn<(index: number) => void>();
   render(<CountryWheel initialIndex={indexOf(initial)} onChanged={onChanged} onDone={() => undefined} />);
   const list = screen.getByRole('listbox', { name: 'Country' });
-  const rows = () => within(list).queryAllByRole('option').map((option) => option.textContent);
+  const rows = () =>
+    within(list)
+      .queryAllByRole('option')
+      .map((option) => option.textContent);
   const selected = () => within(list).queryByRole('option', { selected: true })?.textContent ?? null;
   const search = (text: string) => userEvent.type(screen.getByRole('searchbox', { name: 'Search countries' }), text);
   return { onChanged, rows, selected, search };

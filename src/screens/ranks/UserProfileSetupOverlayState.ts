@@ -6,15 +6,17 @@ import { AnalyticsService } from '../../services/app/AnalyticsService';
 import { RanksService } from '../../services/ranks/RanksService';
 import { UserApiService } from '../../services/backend/UserApiService';
 import { UserProfileService } from '../../services/accounts/UserProfileService';
+import { UsernameAvailabilityCheck } from '../../services/accounts/UsernameAvailabilityCheck';
+import { UsernameRule, usernameMessages } from '../../services/accounts/UsernameRule';
 import { ViewState } from '../../ui/ViewState';
 import { searchFold } from '../../utils/searchText';
 
-export const MAX_USERNAME_LENGTH = 16;
-
 export const USERNAME_MESSAGES = {
   empty: 'Please enter a username',
-  tooLong: 'Username must be 16 characters or less',
-  taken: 'Username is already taken',
+  tooShort: usernameMessages.tooShort,
+  tooLong: usernameMessages.tooLong,
+  badCharacters: usernameMessages.badCharacters,
+  taken: usernameMessages.taken,
   refused: "This username can't be used. Please choose another one.",
   notStored: "Couldn't save your profile. Please try again.",
 } as const;
@@ -53,24 +55,6 @@ export function matchingCountries(query: string): number[] {
   );
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
-
-/** The first `max` characters of a text as a person counts them (an emoji or a flag is one). */
-export function limitCharacters(text: string, max: number): string {
-  if (segmenter === null) return [...text].slice(0, max).join('');
-  let result = '';
-  let count = 0;
-  for (const { segment } of segmenter.segment(text)) {
-    if (count === max) break;
-    result += segment;
-    count++;
-  }
-  return result;
-}
-
 function currentAppUserId(): string | null {
   try {
     return RanksService.instance.userId;
@@ -80,14 +64,16 @@ function currentAppUserId(): string | null {
 }
 
 /**
- * The profile setup overlay's state: the username field, the chosen country and the validation message. A username
- * reaches the device (and so the boards) only once the backend has taken it, or when the app has no backend at all.
+ * The profile setup overlay's state: the username field under the app's username rule with its check while typing,
+ * the chosen (or detected) country and the validation message. A name the backend refuses never reaches the device;
+ * one it cannot check now is kept there, to be checked before it reaches the boards.
  */
 export class UserProfileSetupOverlayState extends ViewState<UserProfileSetupOverlayProps> {
   _username = '';
   _selectedCountryIndex = 0;
   _errorMessage = '';
   _isSaving = false;
+  readonly _availability = new UsernameAvailabilityCheck(() => this.setState(() => {}));
 
   /** whether the user chose a country, which a detected one then does not replace */
   private _countryChosen = false;
@@ -115,15 +101,20 @@ export class UserProfileSetupOverlayState extends ViewState<UserProfileSetupOver
     return this.countryDetected;
   }
 
+  override dispose(): void {
+    this._availability.cancel();
+  }
+
   get selectedCountry(): Country {
     return Country.all[this._selectedCountryIndex] ?? Country.all[0]!;
   }
 
   _onUsernameChanged(text: string): void {
     this.setState(() => {
-      this._username = limitCharacters(text, MAX_USERNAME_LENGTH);
+      this._username = UsernameRule.filterTyped(text);
       if (this._errorMessage !== '') this._errorMessage = '';
     });
+    if (UserApiService.hasBackend) this._availability.update(this._username);
   }
 
   _onCountryChanged(index: number): void {
@@ -139,10 +130,11 @@ export class UserProfileSetupOverlayState extends ViewState<UserProfileSetupOver
    */
   async _saveProfile(): Promise<void> {
     if (this._isSaving) return;
-    const username = this._username.trim();
-    if (username === '') return this._fail(USERNAME_MESSAGES.empty);
-    if (username.length > MAX_USERNAME_LENGTH) return this._fail(USERNAME_MESSAGES.tooLong);
+    const username = UsernameRule.normalise(this._username);
+    const problem = UsernameRule.problemOf(username);
+    if (problem !== null) return this._fail(USERNAME_MESSAGES[problem]);
     const countryCode = this.selectedCountry.code;
+    this._availability.cancel();
 
     this.setState(() => (this._isSaving = true));
     try {
@@ -173,7 +165,7 @@ export class UserProfileSetupOverlayState extends ViewState<UserProfileSetupOver
     const userId = (this.props.userId ?? currentAppUserId)();
     if (!(await UserProfileService.isUsernameAvailable(username, { currentUserId: userId }))) return 'taken';
     if (userId === null) return 'unchecked';
-    const outcome = await UserApiService.saveProfileOutcome({ userId, username: username.toLowerCase() });
+    const outcome = await UserApiService.saveProfileOutcome({ userId, username });
     return outcome === 'unreachable' ? 'unchecked' : outcome;
   }
 
