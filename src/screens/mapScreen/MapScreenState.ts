@@ -21,7 +21,7 @@ import { SpeedLimitSignGenerator } from '../../services/cameras/SpeedLimitSignGe
 import { ViewState } from '../../ui/ViewState';
 import type { StreamSubscription } from '../../utils/BroadcastStream';
 import { withTimeout } from '../../utils/timeout';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
 import { CarClubSurveySheet } from '../../widgets/CarClubSurveySheet';
 import { generateNavigationArrow } from './navigationArrow';
 
