@@ -38,6 +38,7 @@ export type FriendIdsSource = () => Promise<readonly string[]>;
 
 const USER_ID_KEY = 'anonymous_user_id';
 const NOT_INITIALIZED = 'RanksService not initialized. Call initialize() first.';
+const ID_NOT_STORED = 'The app user id could not be stored';
 const HYPOTHETICAL_KEY = '__hypothetical__';
 const RANKING_WINDOW = 10_000;
 const FRIENDS_BOARD_SIZE = 100;
@@ -100,7 +101,8 @@ export class RanksService {
 
   /**
    * Takes the database and reads the app user id, creating and storing a new one on the first run. A database that
-   * cannot be reached leaves the service uninitialised; a failing key–value store passes its error on.
+   * cannot be reached leaves the service uninitialised; a failing key–value store passes its error on, and so does
+   * a new id it refuses to keep (the next start would make yet another), which leaves the service uninitialised.
    */
   async initialize(): Promise<void> {
     let root: DatabasePort;
@@ -118,18 +120,34 @@ export class RanksService {
       this._userId = stored;
     } else {
       const id = this._deps.newUserId();
+      if (!(await store.setString(USER_ID_KEY, id))) {
+        this._initialized = false;
+        throw new Error(ID_NOT_STORED);
+      }
       this._userId = id;
-      await store.setString(USER_ID_KEY, id);
     }
     void this._ensureOwnership();
   }
 
-  /** Stores a new app user id (an account's uid after sign-in) and uses it from now on. */
+  /**
+   * Stores a new app user id (an account's uid after sign-in) and uses it from now on. When the store refuses it,
+   * the call fails and the old id stays.
+   */
   async setUserId(id: string): Promise<void> {
     const store = await this._deps.store();
-    await store.setString(USER_ID_KEY, id);
+    if (!(await store.setString(USER_ID_KEY, id))) throw new Error(ID_NOT_STORED);
     this._userId = id;
     if (this._initialized) void this._ensureOwnership();
+  }
+
+  /**
+   * Makes a new anonymous identity the app's (after a sign-out): a new app user id, stored, and bound to the
+   * install's session as soon as it has one. Fails, keeping the old id, when the id cannot be stored.
+   */
+  async startNewAnonymousIdentity(): Promise<string> {
+    const id = this._deps.newUserId();
+    await this.setUserId(id);
+    return id;
   }
 
   /** The app user id; throws a StateError while there is none. */
