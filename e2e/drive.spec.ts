@@ -223,7 +223,7 @@ for (const { width, height, bannerView } of [
     page,
     geo,
   }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(120_000);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.setViewportSize({ width, height });
@@ -254,15 +254,14 @@ for (const { width, height, bannerView } of [
       const map = (await page.getByTestId('drive-map').boundingBox())!;
       await page.mouse.click(map.x + map.width / 2, map.y + map.height / 3);
       await expect(page.getByTestId('recenter')).toBeVisible();
-      // a few turns of the wheel, then time for the map to settle and report its zoom; again until it is out far
-      // enough (a loaded machine may drop a turn or settle slowly)
+      // a wheel step zooms out by at most one level and the notice waits for the map to settle, which takes
+      // longer on a busy machine: keep zooming until it shows ("Loading cameras..." on the way is not it)
+      const zoomNotice = page.getByTestId('camera-status').filter({ hasText: 'Zoom in to see speed cameras' });
       await expect(async () => {
-        for (let i = 0; i < 4; i++) {
-          await page.mouse.wheel(0, 1200);
-          await page.waitForTimeout(250);
-        }
-        await expect(page.getByTestId('camera-status')).toHaveText('Zoom in to see speed cameras', { timeout: 3000 });
-      }).toPass({ timeout: 60_000, intervals: [0] });
+        if ((await zoomNotice.count()) === 0) await page.mouse.wheel(0, 1200);
+        await expect(zoomNotice).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 45_000, intervals: [0] });
+      await expect(page.getByTestId('camera-status')).toHaveText('Zoom in to see speed cameras');
     }
 
     // a drive towards the camera: its banner takes the top of the left side, the rest moves below it
