@@ -40,6 +40,10 @@ export const config = {
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean),
+  /** the address support mail goes to when a message cannot be sent in the app; empty ⇒ no mail fallback */
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL),
+  /** the build number a browser reports (the Android app reports its own version code) */
+  appBuildNumber: setting(env.VITE_APP_BUILD_NUMBER) || '1',
   /** the version from package.json */
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
 };

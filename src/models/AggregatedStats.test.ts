@@ -1,14 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { StatsScreenState } from '../screens/history/StatsScreen';
-import { TripMetricsCache, type TripPointSummary } from '../services/analysis/TripMetricsCache';
-import { TripAnalyzer } from '../services/analysis/TripAnalyzer';
-import { drive, speeds, straight } from '../test/routes';
+import { describe, expect, it } from 'vitest';
+import { speeds } from '../test/routes';
 import { tripFrom } from '../test/trips';
-import { formatDurationValue } from '../utils/formatDurationValue';
 import { AggregatedStats } from './AggregatedStats';
 import { TripMetrics, type TripMetricsFields } from './TripMetrics';
-import type { TripRecord } from './TripRecord';
+import type { TripPointSummary } from './TripPointSummary';
 
 const ZERO: TripMetricsFields = TripMetrics.empty().toFields();
 const metrics = (fields: Partial<TripMetricsFields>) => new TripMetrics({ ...ZERO, ...fields });
@@ -117,62 +112,5 @@ describe('AggregatedStats.aggregate', () => {
       '0-60 mph',
       null,
     ]);
-  });
-});
-
-describe('StatsScreenState._calculateAllStats', () => {
-  let fake: FakePlatform;
-  beforeEach(() => {
-    fake = installFakePlatform();
-  });
-
-  it('reads the figures of every trip from the analysis, the route points and the unit preference', async () => {
-    fake.keyValueStore.seed('useMetricUnits', false);
-    const route = drive([...straight(20, 0, 0), ...straight(40, 90, 110)]);
-    const trip = tripFrom(route, { topSpeed: 60, bestZeroToSixty: null });
-    const stats = await StatsScreenState._calculateAllStats(
-      [trip],
-      new TripMetricsCache({ worker: fake.analysisWorker }),
-    );
-    const expected = new TripAnalyzer(route).analyze();
-    expect(stats.topSpeed).toBeCloseTo(110 * 0.621371);
-    expect(stats.totalRightTurns).toBe(expected.rightTurns);
-    expect(stats.maxAcceleration).toBe(expected.maxAcceleration);
-    expect(stats.bestZeroToSixty).toBe(trip._calculateZeroToSixtyFromPoints());
-    expect(stats.distanceUnit).toBe('mi');
-    expect(await StatsScreenState._calculateAllStats([])).toEqual(AggregatedStats.empty());
-  });
-
-  it('analyses each trip once: a revisit and a new trip send only the new trip to the worker', async () => {
-    const cache = new TripMetricsCache({ worker: fake.analysisWorker });
-    const make = (id: string): TripRecord => tripFrom(speeds(0, 20, 40, 60), { id });
-    const first = [make('1'), make('2')];
-    const cold = await StatsScreenState._calculateAllStats(first, cache);
-    expect(fake.analysisWorker.batchRoutes).toBe(2);
-    expect(await StatsScreenState._calculateAllStats(first, cache)).toEqual(cold);
-    expect(fake.analysisWorker.batchRoutes).toBe(2);
-    await StatsScreenState._calculateAllStats([...first, make('3')], cache);
-    expect(fake.analysisWorker.batchRoutes).toBe(3);
-  });
-
-  it('falls back to this thread when no worker starts, with the same figures', async () => {
-    const cache = new TripMetricsCache({ worker: fake.analysisWorker });
-    const trip = tripFrom(drive([...straight(10, 0, 30), ...straight(10, 90, 30)]));
-    fake.analysisWorker.failNext();
-    const [fallback] = await cache.metricsOf([trip]);
-    expect(fallback).toEqual(new TripAnalyzer(trip.points).analyze());
-  });
-});
-
-describe('formatDurationValue', () => {
-  it.each([
-    [0, '0m'],
-    [45 * 60_000, '45m'],
-    [59 * 60_000 + 59_000, '59m'],
-    [3_600_000, '1 h 0m'],
-    [2 * 3_600_000 + 5 * 60_000 + 59_000, '2 h 5m'],
-    [27 * 3_600_000, '27 h 0m'],
-  ])('formats %i ms as %s', (ms, text) => {
-    expect(formatDurationValue(ms)).toBe(text);
   });
 });

@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { AssetsPort } from './assets';
 import type { HttpPort } from './http';
 import type { ImageCodecPort } from './imageCodec';
+import type { ImagePickerPort } from './imagePicker';
+import { CapacitorImagePicker } from './imagePicker/capacitor';
+import { WebImagePicker } from './imagePicker/web';
 import { setKeyValueBackend, type KeyValueBackend } from './keyValueStore';
 import type { LifecyclePort } from './lifecycle';
 import type { LocationPort } from './location';
@@ -23,7 +26,7 @@ import { CapacitorLocation } from './location/capacitor';
 import { WebMotion } from './motion/web';
 import { WebWakeLock } from './wakeLock/web';
 import { CapacitorLocalNotifications } from './notifications/capacitor';
-import { WebHttp } from './http/web';
+import { httpAdapterFor } from './http/adapterFor';
 import { WebAssets } from './assets/web';
 import { WebLifecycle } from './lifecycle/web';
 import type { AnalyticsPort } from './analytics';
@@ -57,12 +60,21 @@ import type { AppReviewPort } from './appReview';
 import { CapacitorAppReview } from './appReview/capacitor';
 import { WebAppReview } from './appReview/web';
 import { WebViewImage } from './viewImage/web';
+import type { UrlLauncherPort } from './urlLauncher';
+import { CapacitorUrlLauncher } from './urlLauncher/capacitor';
+import { WebUrlLauncher } from './urlLauncher/web';
+import type { PackageInfoPort } from './packageInfo';
+import { CapacitorPackageInfo } from './packageInfo/capacitor';
+import { WebPackageInfo } from './packageInfo/web';
+import type { DeviceInfoPort } from './deviceInfo';
+import { CapacitorDeviceInfo } from './deviceInfo/capacitor';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
 import { LocalAuth } from './auth/local';
 import { FirebaseAuthAdapter } from './auth/firebase';
 import { LocalDatabase } from './database/local';
+import { installLocalBackendDevHook } from './database/backendDevHook';
 import { FirebaseDatabase } from './database/firebase';
 import { appDatabaseRules } from './database/appRules';
 import { ruleAuthOf } from './database/rules';
@@ -94,7 +106,11 @@ export interface PlatformPorts {
   haptics: HapticsPort;
   viewImage: ViewImagePort;
   mapView: MapViewPort;
+  urlLauncher: UrlLauncherPort;
+  packageInfo: PackageInfoPort;
+  deviceInfo: DeviceInfoPort;
   appReview: AppReviewPort;
+  imagePicker: ImagePickerPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -134,7 +150,7 @@ export function configurePlatform(settings: AppConfig): void {
     motion: new WebMotion(),
     wakeLock: new WebWakeLock(),
     notifications: new CapacitorLocalNotifications(),
-    http: new WebHttp(),
+    http: httpAdapterFor(Capacitor.getPlatform()),
     assets: new WebAssets(),
     lifecycle: new WebLifecycle(),
     analytics: settings.analyticsToken ? new MixpanelAnalytics(settings.analyticsToken) : new LocalAnalytics(),
@@ -159,7 +175,15 @@ export function configurePlatform(settings: AppConfig): void {
     haptics: new CapacitorHaptics(),
     viewImage: new WebViewImage(),
     mapView: new MapLibreMapView(() => ({ token: settings.mapToken, apiBaseUrl: settings.mapApiBaseUrl })),
+    urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
+    packageInfo: native
+      ? new CapacitorPackageInfo()
+      : new WebPackageInfo({ version: settings.appVersion, buildNumber: settings.appBuildNumber }),
+    deviceInfo: new CapacitorDeviceInfo(),
     appReview: native ? new CapacitorAppReview() : new WebAppReview(),
+    imagePicker: native
+      ? new CapacitorImagePicker(() => platform.imageCodec)
+      : new WebImagePicker(() => platform.imageCodec),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);
@@ -173,12 +197,11 @@ function cloudPorts(settings: AppConfig, native: boolean): Pick<PlatformPorts, '
     return { auth: new FirebaseAuthAdapter({ app, native }), database: new FirebaseDatabase({ app }) };
   }
   const auth = new LocalAuth();
-  return {
-    auth,
-    database: new LocalDatabase({
-      rules: appDatabaseRules(),
-      auth: () => ruleAuthOf(auth.currentUser()),
-      onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
-    }),
-  };
+  const database = new LocalDatabase({
+    rules: appDatabaseRules(),
+    auth: () => ruleAuthOf(auth.currentUser()),
+    onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
+  });
+  if (typeof window !== 'undefined') installLocalBackendDevHook(database, window);
+  return { auth, database };
 }

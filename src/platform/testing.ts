@@ -24,7 +24,11 @@ import { FakeTemporaryStore } from './temporaryStore/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeViewImage } from './viewImage/fake';
 import { FakeMapView } from './map/fake';
+import { FakeUrlLauncher } from './urlLauncher/fake';
+import { FakePackageInfo } from './packageInfo/fake';
+import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeAppReview } from './appReview/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -59,8 +63,16 @@ export interface FakePlatform {
   /** a small PNG per render; `rendered`, `answerNext(null | Error)`, `holdNext()` */
   viewImage: FakeViewImage;
   mapView: FakeMapView;
+  /** `opened` links in order; `openable = false` makes every link unopenable */
+  urlLauncher: FakeUrlLauncher;
+  /** `info`, `failNext()` */
+  packageInfo: FakePackageInfo;
+  /** `details` */
+  deviceInfo: FakeDeviceInfo;
   /** `requests` counted; `failNext(error)`, `holdNext()` then `release()` */
   appReview: FakeAppReview;
+  /** `requests` recorded; `answerNext(picture | null | Error)`, pictures from `FakeImagePicker.picture(w, h)` */
+  imagePicker: FakeImagePicker;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -94,7 +106,11 @@ export function installFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     viewImage: new FakeViewImage(),
     mapView: new FakeMapView(),
+    urlLauncher: new FakeUrlLauncher(),
+    packageInfo: new FakePackageInfo(),
+    deviceInfo: new FakeDeviceInfo(),
     appReview: new FakeAppReview(),
+    imagePicker: new FakeImagePicker(),
   };
   setPorts(fakes);
   return fakes;

@@ -18,10 +18,6 @@ export class PausableFrames implements FrameScheduler {
 
   constructor(private readonly _base: FrameScheduler = displayFrames) {}
 
-  get paused(): boolean {
-    return this._paused;
-  }
-
   now(): number {
     return (this._paused ? this._pausedAt : this._base.now()) - this._pausedTotal;
   }

@@ -1,8 +1,8 @@
-import { useEffect, useMemo } from 'react';
 import type { SpeedCamera } from '../../models/SpeedCamera';
 import { SpeedLimitSignGenerator } from '../../services/cameras/SpeedLimitSignGenerator';
 import { AnimationController, Curves, type FrameScheduler } from '../../ui/AnimationController';
 import { ViewState } from '../../ui/ViewState';
+import { usePngUrl } from '../../ui/usePngUrl';
 import { useViewState } from '../../ui/useViewState';
 import type { ValueNotifier } from '../../utils/ValueNotifier';
 import { UnitConverter } from '../../utils/UnitConverter';
@@ -106,11 +106,7 @@ export class FakeCameraAlertBannerState extends ViewState<FakeCameraAlertBannerP
 /** A look-alike of the app's speed-camera alert, for the demo. */
 export function FakeCameraAlertBanner(props: FakeCameraAlertBannerProps) {
   const s = useViewState(() => new FakeCameraAlertBannerState(props), props);
-  const signUrl = useMemo(
-    () => (s._signBytes ? URL.createObjectURL(new Blob([s._signBytes as BlobPart], { type: 'image/png' })) : null),
-    [s._signBytes],
-  );
-  useEffect(() => () => void (signUrl && URL.revokeObjectURL(signUrl)), [signUrl]);
+  const signUrl = usePngUrl(s._signBytes);
 
   return (
     <div

@@ -281,6 +281,15 @@ describe('fallbacks', () => {
     expect(S._dataCredit).toBe('© OpenStreetMap contributors · Dark tiles: Example');
   });
 
+  it('credits the road data alone when no tile is drawn', async () => {
+    setup({ tiles: () => ({ status: 503 }) });
+    const done = S.prefetch({ lat: USER.lat, lon: USER.lon });
+    await vi.advanceTimersByTimeAsync(200);
+    await done;
+    expect([S._tilesDrawn, S._roadPath?.length]).toEqual([0, 4]);
+    expect(S._dataCredit).toBe('© OpenStreetMap contributors');
+  });
+
   it('gives the road data 6 s, then drives the straight approach', async () => {
     setup({ tiles: null, roads: () => 'timeout' });
     const done = S.prefetch({ lat: USER.lat, lon: USER.lon });

@@ -1,23 +1,13 @@
 import type { TripMetrics } from '../../models/TripMetrics';
+import type { TripPointSummary } from '../../models/TripPointSummary';
 import type { TripRecord } from '../../models/TripRecord';
-import { platform } from '../../platform';
 import type { AnalysisWorkerPort } from '../../platform/analysisWorker';
-import { BackgroundAnalysis } from './BackgroundAnalysis';
+import { TripAnalyzer } from './TripAnalyzer';
 
 /** Upper bounds (km/h, exclusive) of the speed-distribution buckets; the last bucket takes the rest. */
 export const SPEED_BUCKET_LIMITS = [20, 40, 60, 80, 100] as const;
 /** Route points sent to one worker at most; a batch of this size is analysed in well under a second. */
 const MAX_POINTS_PER_BATCH = 200_000;
-
-/** What the statistics need of one trip's route points, found in one pass over them. */
-export interface TripPointSummary {
-  /** the highest point speed, km/h, from 0 */
-  maxPointSpeed: number;
-  /** the stored best 0–60 time, else the one computed from the points; seconds */
-  zeroToSixty: number | null;
-  /** how many point speeds fall into each bucket of `SPEED_BUCKET_LIMITS`, in km/h as stored */
-  speedBuckets: number[];
-}
 
 interface Entry {
   summary?: TripPointSummary;
@@ -39,11 +29,11 @@ export class TripMetricsCache {
     return TripMetricsCache._instance;
   }
 
-  private readonly _worker: AnalysisWorkerPort | null;
+  private readonly _worker: AnalysisWorkerPort | undefined;
   private readonly _entries = new Map<string, Entry>();
 
   constructor(options: { worker?: AnalysisWorkerPort } = {}) {
-    this._worker = options.worker ?? null;
+    this._worker = options.worker;
   }
 
   /** Number of trips with figures or a summary kept. */
@@ -74,9 +64,9 @@ export class TripMetricsCache {
       }
     }
     for (const batch of TripMetricsCache._batches(missing)) {
-      const run = BackgroundAnalysis.runBatch(
+      const run = TripAnalyzer.analyzeAllInBackground(
         batch.map((m) => m.trip.points),
-        this._worker ?? platform.analysisWorker,
+        this._worker,
       );
       batch.forEach(({ entry }, i) => {
         const pending = run.then((all) => all[i]!);

@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import type { PositionFix } from '../../platform/location';
 import { GeographicLocation } from '../../models/GeographicLocation';
 import type { RoutePoint } from '../../models/RoutePoint';
-import { countryContinents, countryNames } from '../../utils/countryTables';
+import { countryContinents, countryNames, englishCountryName } from '../../utils/countryTables';
 import { withTimeout } from '../../utils/timeout';
 
 const GEOCODER_LOCALE = 'en_US';
@@ -49,10 +49,15 @@ export class GeographicService {
 
   /** The place of the device's position, else the default place; never fails. */
   static async getCountryWithFallback(): Promise<GeographicLocation> {
+    return (await GeographicService.getDevicePlace()) ?? GeographicLocation.defaultPlace;
+  }
+
+  /** The place of the device's position when its country is known, else null; never fails. */
+  static async getDevicePlace(): Promise<GeographicLocation | null> {
     try {
       const location = platform.location;
       const permission = await withTimeout(location.checkPermission(), LAST_POSITION_TIMEOUT_MS, 'location permission');
-      if (permission === 'denied' || permission === 'deniedForever') return GeographicLocation.defaultPlace;
+      if (permission === 'denied' || permission === 'deniedForever') return null;
 
       let position: PositionFix | null = await withTimeout(
         location.getLastKnownPosition(),
@@ -65,15 +70,15 @@ export class GeographicService {
       });
 
       const place = await GeographicService.getLocationFromCoordinates(position.latitude, position.longitude);
-      return place.countryCode !== 'XX' ? place : GeographicLocation.defaultPlace;
+      return place.countryCode !== 'XX' ? place : null;
     } catch {
-      return GeographicLocation.defaultPlace;
+      return null;
     }
   }
 
   /** The name table's English name, else the code itself (case-sensitive). */
   static getEnglishCountryName(code: string): string {
-    return countryNames.get(code) ?? code;
+    return englishCountryName(code);
   }
 
   /** The named countries' codes, sorted by English name in plain code-unit order. */
