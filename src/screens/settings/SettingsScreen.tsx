@@ -1,9 +1,8 @@
 import { dataCredits } from '../../data/dataCredits';
-import { KeyValueStore } from '../../platform/keyValueStore';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
 import { showFloatingMessage } from '../../ui/overlays';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
 import { FeedbackSheet } from '../../widgets/FeedbackSheet';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { openContactScreen } from '../contact/contactRoutes';
@@ -22,12 +21,7 @@ class SettingsScreenState extends ViewState<Record<string, never>> {
   async _setMetric(metric: boolean): Promise<void> {
     const before = this._isMetric;
     this.setState(() => (this._isMetric = metric));
-    let stored = false;
-    try {
-      stored = await (await KeyValueStore.getInstance()).setBool('useMetricUnits', metric);
-    } catch {
-      stored = false;
-    }
+    const stored = await UnitConverter.setMetric(metric);
     if (stored || !this.mounted) return;
     this.setState(() => (this._isMetric = before));
     showFloatingMessage('Could not save the setting', { color: 'error' });
