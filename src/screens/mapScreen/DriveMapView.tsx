@@ -1,12 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { platform } from '../../platform';
-import type { MapScreenState } from './MapScreenState';
+import { SpeedCameraService } from '../../services/cameras/SpeedCameraService';
+import type { DriveMapState } from './DriveMapState';
 
 /** The vendor's dark style, in the vendor's own scheme. */
 export const DRIVE_MAP_STYLE = 'styles/mapbox/dark-v11';
 
 /** The live map under the drive screen's map view; a finger on it stops the camera from following. */
-export function DriveMapView({ state }: { state: MapScreenState }) {
+export function DriveMapView({ state }: { state: DriveMapState }) {
   const containerRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -16,6 +17,8 @@ export function DriveMapView({ state }: { state: MapScreenState }) {
       container,
       camera: state.initialMapCamera,
       stylePath: DRIVE_MAP_STYLE,
+      // the camera pins
+      attribution: [SpeedCameraService.dataCredit],
       onReady: (controller) => void state._onMapboxMapCreated(controller),
       onIdle: () => void state._onMapIdle(),
       onError: (error) => console.warn('Drive map:', error instanceof Error ? error.message : error),

@@ -13,7 +13,7 @@ import { RanksService } from '../../services/ranks/RanksService';
 import { UserProfileService } from '../../services/accounts/UserProfileService';
 import { showFloatingMessage } from '../../ui/overlays';
 import { ViewState } from '../../ui/ViewState';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
 import { countryCodeToFlag } from '../../utils/countryCodeToFlag';
 import { showRemoveFriendSheet } from './RemoveFriendSheet';
 import { formatBoardValue, ROW_PITCH, type LeaderboardListState } from './LeaderboardListState';
@@ -167,9 +167,18 @@ export class LeaderboardScreenState extends ViewState<LeaderboardScreenDeps> imp
     }
   }
 
-  /** The overlay's completion callback. */
-  _onProfileSetupComplete(): Promise<void> {
-    this.setState(() => (this._showProfileSetup = false));
+  /** The overlay's completion callback: the board shows the name just saved on the user's own row at once. */
+  async _onProfileSetupComplete(): Promise<void> {
+    let username: string | null = this._currentUsername;
+    try {
+      username = await UserProfileService.getUsername();
+    } catch {
+      // The row keeps the name it had.
+    }
+    this.setState(() => {
+      this._showProfileSetup = false;
+      this._currentUsername = username;
+    });
     return this._checkProfileAndInitialize();
   }
 

@@ -5,7 +5,9 @@ import type { RasterImage } from '../../platform/imageCodec';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { BackendClient } from '../backend/BackendClient';
 import { UserVehicle } from '../../models/UserVehicle';
-import { UserProfileService } from './UserProfileService';
+import { AppOverlayStore } from '../../ui/AppOverlayStore';
+import type { FakeReply } from '../../platform/http/fake';
+import { refusedUsernameMessage, UserProfileService } from './UserProfileService';
 
 vi.mock('../../data/carImages', () => ({
   carCatalogue: [
@@ -143,6 +145,53 @@ describe('UserProfileService', () => {
     });
   });
 
+  describe('the username a posted trip carries', () => {
+    afterEach(() => AppOverlayStore.instance.reset());
+    const save = (reply: FakeReply | 'network') => fake.http.on('POST', `${base}/user/save-profile`, () => reply);
+    const messages = () => AppOverlayStore.instance.messages.map((m) => m.text);
+
+    it.each<[string, FakeReply | 'network' | null, string | null, string | null, boolean]>([
+      ['a checked name as it is, with no request', null, 'Speedy', 'Speedy', false],
+      [
+        'an unchecked name the backend takes, from then on as checked',
+        { body: { success: true } },
+        'Speedy',
+        'Speedy',
+        false,
+      ],
+      ['no name for an unchecked one without an answer, asking again next time', 'network', null, 'Speedy', true],
+      [
+        'no name for an unchecked one the backend refuses, taking it off the device',
+        { body: { success: false } },
+        null,
+        null,
+        false,
+      ],
+    ])('gives %s', async (_, reply, posted, kept, stillUnchecked) => {
+      await UserProfileService.saveProfile({ username: 'Speedy', countryCode: 'DE' });
+      if (reply !== null) {
+        await UserProfileService.setUsernameChecked(false);
+        save(reply);
+      }
+      expect(await UserProfileService.getPostableUsername('u1')).toBe(posted);
+      expect(fake.http.requests.map((r) => JSON.parse(r.body as string) as unknown)).toEqual(
+        reply === null ? [] : [{ user_id: 'u1', username: 'speedy' }],
+      );
+      expect(fake.keyValueStore.value('user_name')).toBe(kept ?? undefined);
+      expect(fake.keyValueStore.value('user_name_unchecked')).toBe(stillUnchecked ? true : undefined);
+      expect(messages()).toEqual(kept === null ? [refusedUsernameMessage('Speedy')] : []);
+    });
+
+    it('posts an unchecked name where there is no backend to check it with, and none without an app user id', async () => {
+      await UserProfileService.saveProfile({ username: 'Speedy', countryCode: 'DE' });
+      await UserProfileService.setUsernameChecked(false);
+      expect(await UserProfileService.getPostableUsername(null)).toBeNull();
+      BackendClient.use(new BackendClient({ baseUrl: '' }));
+      expect(await UserProfileService.getPostableUsername('u1')).toBe('Speedy');
+      expect(fake.http.requests).toEqual([]);
+    });
+  });
+
   describe('pictures', () => {
     it('uploads a chosen picture as a 512 × 512 JPEG at quality 85 and stores its URL', async () => {
       fake.http.on('POST', `${base}/user/upload-profile-picture`, {
@@ -197,8 +246,10 @@ describe('UserProfileService', () => {
       const file = await UserProfileService.generateColoredCarProfilePicture('BMW', '3_Series', 0xff2f7672);
 
       expect(file?.name).toBe('car_profile_BMW_3_Series_1700000000000.png');
-      expect(file?.type).toBe('image/png');
-      const image = await decodeFake(file!);
+      expect(fake.temporaryStore.names).toEqual(['car_profile_BMW_3_Series_1700000000000.png']);
+      const written = await fake.temporaryStore.readFile(file!);
+      expect(written.type).toBe('image/png');
+      const image = await decodeFake(written);
       expect(image).toMatchObject({ width: 512, height: 512 });
       // nearest-neighbour scaling: columns 0..102 come from pixel 0, 103..204 from pixel 1, …
       expect(pixelAt(image, 0, 0)).toEqual([0, 0, 0, 0]);
@@ -231,6 +282,26 @@ describe('UserProfileService', () => {
       expect(await UserProfileService.generateColoredCarProfilePicture(make, model, 0xff2f7672)).toBeNull();
       expect(await UserProfileService.uploadCarAsProfilePicture('u1', make, model, 0xff2f7672)).toBeNull();
       expect(fake.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    });
+
+    it('makes no avatar when the temporary directory takes no file', async () => {
+      fake.http.on('GET', files, { body: FakeImageCodec.file(carPicture(), 'png') });
+      fake.temporaryStore.failNextWrite();
+      expect(await UserProfileService.generateColoredCarProfilePicture('BMW', '3_Series', 0xff2f7672)).toBeNull();
+    });
+
+    it.each([
+      ['an http address', 'http://files.example/c.png'],
+      ['a script address', 'javascript:alert(1)'],
+      ['no address', undefined],
+    ])('keeps no picture when the upload answers %s', async (_, downloadUrl) => {
+      fake.keyValueStore.seed('user_profile_picture_url', 'https://files.example/mine.jpg');
+      fake.http.on('POST', `${base}/user/upload-profile-picture`, {
+        body: { success: true, download_url: downloadUrl },
+      });
+      const jpeg = new Blob([FakeImageCodec.file(carPicture(), 'png') as BlobPart]);
+      expect(await UserProfileService.uploadProfilePicture('u1', jpeg)).toBeNull();
+      expect(fake.keyValueStore.value('user_profile_picture_url')).toBe('https://files.example/mine.jpg');
     });
 
     it('uploads the car avatar as PNG and stores its URL', async () => {
