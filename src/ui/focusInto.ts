@@ -48,6 +48,6 @@ export function topLayer(app: Element): HTMLElement | null {
   const nav = app.querySelector(':scope > ion-nav');
   const page = (nav ? routePages(nav) : []).filter((p) => !p.classList.contains('ion-page-hidden')).at(-1);
   if (!page) return null;
-  const layers = [...page.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter((l) => !l.closest('[inert]'));
+  const layers = [...page.querySelectorAll<HTMLElement>('[data-modal-layer]')].filter((l) => !l.closest('[inert]'));
   return layers.at(-1) ?? page;
 }
