@@ -102,8 +102,13 @@ export class FakeTripStore implements TripStorePort {
       throw new DOMException('The write failed', 'UnknownError');
     }
     for (const o of ops) {
+      if (o.op === 'add' && this._table(o.table).has(keyText(o.key))) {
+        throw new DOMException('The key is taken', 'ConstraintError');
+      }
+    }
+    for (const o of ops) {
       const table = this._table(o.table);
-      if (o.op === 'put') {
+      if (o.op === 'put' || o.op === 'add') {
         table.set(keyText(o.key), { key: structuredClone(o.key), value: structuredClone(o.value) });
         this._count(this.writes, o.table, 1);
       } else if (o.op === 'delete') {

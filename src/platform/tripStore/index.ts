@@ -17,6 +17,8 @@ export interface TripStoreRecord {
 /** One change of a write. */
 export type TripStoreOp =
   | { op: 'put'; table: TripStoreTable; key: TripStoreKey; value: unknown }
+  /** a put that fails the whole write (a `ConstraintError`) when the key is taken */
+  | { op: 'add'; table: TripStoreTable; key: TripStoreKey; value: unknown }
   | { op: 'delete'; table: TripStoreTable; key: TripStoreKey }
   /** every key from `from` to `to`, both included */
   | { op: 'deleteRange'; table: TripStoreTable; from: TripStoreKey; to: TripStoreKey };

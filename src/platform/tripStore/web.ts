@@ -11,6 +11,8 @@ import {
 
 const TABLES: readonly TripStoreTable[] = ['summaries', 'points', 'metrics', 'ids', 'drafts', 'meta'];
 const VERSION = 1;
+/** shared by every store of this tab where the browser has no Web Locks */
+const tabLocks = new ProcessLocks();
 
 /**
  * IndexedDB, in a browser and in the Android web view: one object store per table, out-of-line keys. Locks are the
@@ -19,7 +21,6 @@ const VERSION = 1;
  */
 export class IndexedDbTripStore implements TripStorePort {
   private _db: Promise<IDBPDatabase> | null = null;
-  private readonly _processLocks = new ProcessLocks();
 
   constructor(private readonly _dbName = 'zarvelin-trips') {}
 
@@ -72,6 +73,8 @@ export class IndexedDbTripStore implements TripStorePort {
       switch (o.op) {
         case 'put':
           return store.put(o.value, o.key);
+        case 'add':
+          return store.add(o.value, o.key);
         case 'delete':
           return store.delete(o.key);
         case 'deleteRange':
@@ -84,7 +87,7 @@ export class IndexedDbTripStore implements TripStorePort {
 
   withLock<T>(name: string, work: () => Promise<T>, options: { ifAvailable?: boolean } = {}): Promise<T | null> {
     const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-    if (!locks) return this._processLocks.withLock(name, work, options);
+    if (!locks) return tabLocks.withLock(`${this._dbName}:${name}`, work, options);
     return locks.request(
       `${this._dbName}:${name}`,
       { ifAvailable: options.ifAvailable ?? false },

@@ -104,6 +104,8 @@ export class TripHistory {
   private _migration: Promise<void> | null = null;
   /** trips of the legacy history while it could not be moved: shown, not changed */
   private _legacyTrips: TripRecord[] = [];
+  /** the keys its move writes, which stand for `_legacyTrips` until the move is done */
+  private _legacyKeys: { from: number; to: number } | null = null;
   /** every trip read from the store, by its key, with the summary it was read from */
   private readonly _read = new Map<number, { summary: StoredSummary; trip: TripRecord }>();
   private readonly _keyOf = new WeakMap<TripRecord, number>();
@@ -127,8 +129,9 @@ export class TripHistory {
     await this._migrated();
     const records = await this._call(this._store().getAll('summaries'));
     const trips: TripRecord[] = [...this._legacyTrips];
+    const moving = this._legacyTrips.length > 0 ? this._legacyKeys : null;
     for (const { key, value } of records) {
-      if (typeof key !== 'number') continue;
+      if (typeof key !== 'number' || (moving && key >= moving.from && key <= moving.to)) continue;
       const trip = this._tripOf(key, value);
       if (trip) trips.push(trip);
     }
@@ -137,7 +140,8 @@ export class TripHistory {
 
   /**
    * Stores a new trip after every other; a trip already stored (same id and start) is not stored again: 'present'.
-   * A checkpointed drive it came from goes in the same write. Rejects when nothing was written.
+   * A checkpointed drive it came from goes in the same write. A failed write is tried again at once; rejects when
+   * nothing was written.
    */
   add(trip: TripRecord): Promise<'saved' | 'present'> {
     this._askPersistence();
@@ -147,18 +151,28 @@ export class TripHistory {
         if (draft !== undefined) await this._call(store.write([TripHistory._deleteDraft(draft)]));
         return 'present';
       }
-      const last = await this._call(store.lastKey('summaries'));
-      const key = Math.max(typeof last === 'number' ? last : 0, 0) + 1;
       const json = trip.toJson();
       const summary: StoredSummary = { trip: withoutPoints(json), figures: trip.pointFigures.toJson() };
       const ids = await this._idsOf(store, trip.id);
-      const ops: TripStoreOp[] = [
-        { op: 'put', table: 'summaries', key, value: summary },
-        { op: 'put', table: 'points', key, value: json['points'] },
-        { op: 'put', table: 'ids', key: trip.id, value: [...ids, key] },
-      ];
-      if (draft !== undefined) ops.push(TripHistory._deleteDraft(draft));
-      await this._call(store.write(ops));
+      // the key after the last; taken meanwhile (a tab of a browser without shared locks), the next one is tried
+      let key = 0;
+      for (let attempt = 0, taken = 0; ; attempt++) {
+        const last = await this._call(store.lastKey('summaries'));
+        key = Math.max(typeof last === 'number' ? last : 0, 0) + 1;
+        const ops: TripStoreOp[] = [
+          { op: 'add', table: 'summaries', key, value: summary },
+          { op: 'put', table: 'points', key, value: json['points'] },
+          { op: 'put', table: 'ids', key: trip.id, value: [...ids, key] },
+        ];
+        if (draft !== undefined) ops.push(TripHistory._deleteDraft(draft));
+        try {
+          await this._call(store.write(ops));
+          break;
+        } catch (error) {
+          if (error instanceof DOMException && error.name === 'ConstraintError' && ++taken < 5) continue;
+          if (attempt - taken >= 1) throw error;
+        }
+      }
       this._remember(key, summary, trip);
       return 'saved';
     });
@@ -550,6 +564,7 @@ export class TripHistory {
       await this._call(store.write([{ op: 'put', table: 'meta', key: MIGRATION_META, value: { base, count: n } }]));
     }
     const keyAt = (i: number) => base + i;
+    this._legacyKeys = { from: base, to: base + n - 1 };
     const ids = new Map<string, Set<number>>();
     for (const { key, value } of await this._call(store.getAll('ids'))) {
       if (typeof key === 'string' && Array.isArray(value)) {

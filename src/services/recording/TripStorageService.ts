@@ -50,18 +50,15 @@ export class TripStorageService {
    * write the trip is posted to the leaderboards. A trip the history already holds is not stored or posted again.
    */
   static async saveNewTrip(trip: TripRecord): Promise<boolean> {
-    for (let attempt = 0; attempt < 2; attempt++) {
-      let outcome: 'saved' | 'present';
-      try {
-        outcome = await TripHistory.instance.add(trip);
-      } catch (error) {
-        console.warn(`TripStorageService: trip ${trip.id} could not be saved`, error);
-        continue;
-      }
-      if (outcome === 'saved') TripStorageService._post(trip);
-      return true;
+    let outcome: 'saved' | 'present';
+    try {
+      outcome = await TripHistory.instance.add(trip);
+    } catch (error) {
+      console.warn(`TripStorageService: trip ${trip.id} could not be saved`, error);
+      return false;
     }
-    return false;
+    if (outcome === 'saved') TripStorageService._post(trip);
+    return true;
   }
 
   /**
