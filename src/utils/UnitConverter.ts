@@ -41,13 +41,21 @@ export class UnitConverter {
 
   /** "62 mph": the whole number, truncated. */
   static async formatSpeed(kmh: number): Promise<string> {
-    const metric = await UnitConverter.isMetric();
+    return UnitConverter.formatSpeedIn(kmh, await UnitConverter.isMetric());
+  }
+
+  /** `formatSpeed` for a known choice of units. */
+  static formatSpeedIn(kmh: number, metric: boolean): string {
     return `${Math.trunc(metric ? kmh : kmh * KMH_TO_MPH)} ${metric ? 'km/h' : 'mph'}`;
   }
 
   /** "6.21 mi": two decimals. */
   static async formatDistance(km: number): Promise<string> {
-    const metric = await UnitConverter.isMetric();
+    return UnitConverter.formatDistanceIn(km, await UnitConverter.isMetric());
+  }
+
+  /** `formatDistance` for a known choice of units. */
+  static formatDistanceIn(km: number, metric: boolean): string {
     return `${(metric ? km : km * KMH_TO_MPH).toFixed(2)} ${metric ? 'km' : 'mi'}`;
   }
 

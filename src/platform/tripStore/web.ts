@@ -88,10 +88,8 @@ export class IndexedDbTripStore implements TripStorePort {
   withLock<T>(name: string, work: () => Promise<T>, options: { ifAvailable?: boolean } = {}): Promise<T | null> {
     const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
     if (!locks) return tabLocks.withLock(`${this._dbName}:${name}`, work, options);
-    return locks.request(
-      `${this._dbName}:${name}`,
-      { ifAvailable: options.ifAvailable ?? false },
-      (lock) => (lock === null ? null : work()),
+    return locks.request(`${this._dbName}:${name}`, { ifAvailable: options.ifAvailable ?? false }, (lock) =>
+      lock === null ? null : work(),
     ) as Promise<T | null>;
   }
 

@@ -13,7 +13,6 @@ import { _TripDetailScreenState } from './TripDetailScreen';
 import { HistoryScreenState } from './HistoryScreen';
 
 const overlays = AppOverlayStore.instance;
-const KEY = 'trip_history';
 
 const trip = (id: string, values: Parameters<typeof tripFrom>[1] = {}) =>
   tripFrom(speeds(0, 30, 60), { id, ...values });
@@ -52,7 +51,7 @@ describe('trip deletion', () => {
     const asking = state._showDeleteConfirmation();
     await answerAlert('Cancel');
     await asking;
-    expect(JSON.parse(fake.keyValueStore.value(KEY) as string)).toHaveLength(2);
+    expect(await TripStorageService.loadTrips()).toHaveLength(2);
 
     let reloaded = false;
     onTripsChanged.mockImplementation(async () => {
@@ -82,11 +81,12 @@ describe('trip deletion', () => {
     expect((await TripStorageService.loadTrips()).map((t) => t.id)).toEqual(['2']);
   });
 
-  it('shows "Failed to delete trip" and stays open for an unreadable history, which is left as it was', async () => {
-    fake.keyValueStore.seed(KEY, 'not json');
+  it('shows "Failed to delete trip" and stays open when the store refuses the deletion, which keeps the trip', async () => {
+    await TripStorageService.saveTrips([trip('1')]);
+    fake.tripStore.failNextWrite();
     const { state, onTripsChanged } = detailOf(trip('1'));
     await state._deleteTrip();
-    expect(fake.keyValueStore.value(KEY)).toBe('not json');
+    expect((await TripStorageService.loadTrips()).map((t) => t.id)).toEqual(['1']);
     expect(overlays.messages.map((m) => [m.text, m.background])).toEqual([['Failed to delete trip', '#D32F2F']]);
     expect(onTripsChanged).not.toHaveBeenCalled();
     expect(navigator.pop).not.toHaveBeenCalled();

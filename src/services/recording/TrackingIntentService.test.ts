@@ -34,7 +34,9 @@ function withPoint(point: Record<string, unknown>) {
 }
 
 const storedIds = (fake: FakePlatform) =>
-  fake.tripStore.keys('summaries').map((k) => (fake.tripStore.peek('summaries', k) as { trip: { id: string } }).trip.id);
+  fake.tripStore
+    .keys('summaries')
+    .map((k) => (fake.tripStore.peek('summaries', k) as { trip: { id: string } }).trip.id);
 
 let fake: FakePlatform;
 let host: {

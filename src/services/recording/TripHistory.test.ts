@@ -139,7 +139,7 @@ describe('TripHistory: the history of earlier versions', () => {
     fake.keyValueStore.seed(LEGACY_KEY, JSON.stringify(elements));
     // a trip saved before the move (a start whose move failed) stays after the moved ones
     await TripHistory.instance.add(makeTrip(1000));
-    const seen: (string | undefined)[] = [];
+    const seen: string[] = [];
     const write = fake.tripStore.write.bind(fake.tripStore);
     fake.tripStore.write = async (ops) => {
       seen.push([...fake.keyValueStore.entries.keys()].join(','));

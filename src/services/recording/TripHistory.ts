@@ -1,4 +1,4 @@
-import { RoutePoint } from '../../models/RoutePoint';
+import type { RoutePoint } from '../../models/RoutePoint';
 import { TripPointFigures } from '../../models/TripPointFigures';
 import { TripRecord, type TripRecordFields } from '../../models/TripRecord';
 import { platform } from '../../platform';
@@ -224,7 +224,10 @@ export class TripHistory {
           summary = { trip: withoutPoints(json), figures: trip.pointFigures.toJson() };
           points = json['points'];
         }
-        ops.push({ op: 'put', table: 'summaries', key, value: summary }, { op: 'put', table: 'points', key, value: points });
+        ops.push(
+          { op: 'put', table: 'summaries', key, value: summary },
+          { op: 'put', table: 'points', key, value: points },
+        );
         ids.set(trip.id, [...(ids.get(trip.id) ?? []), key]);
         kept.push([key, summary, trip]);
       }
@@ -267,7 +270,11 @@ export class TripHistory {
     figures: DraftFigures,
   ): Promise<void> {
     if (seq === 0) this._askPersistence();
-    const chunk: DraftChunk = { startTime: startTime.toIso8601String(), figures, points: points.map((p) => p.toJson()) };
+    const chunk: DraftChunk = {
+      startTime: startTime.toIso8601String(),
+      figures,
+      points: points.map((p) => p.toJson()),
+    };
     return this._locked((store) =>
       this._call(store.write([{ op: 'put', table: 'drafts', key: [draftId, seq], value: chunk }])),
     );
@@ -281,7 +288,11 @@ export class TripHistory {
     this._draftOf.set(trip, draftId);
     const chunk: DraftChunk = {
       startTime: trip.startTime.toIso8601String(),
-      figures: { totalDistance: trip.totalDistance, stoppedTime: trip.stoppedTime, bestZeroToSixty: trip.bestZeroToSixty },
+      figures: {
+        totalDistance: trip.totalDistance,
+        stoppedTime: trip.stoppedTime,
+        bestZeroToSixty: trip.bestZeroToSixty,
+      },
       points: points.map((p) => p.toJson()),
       trip: withoutPoints({ ...trip.toJson(), points: [] }),
     };
@@ -394,7 +405,8 @@ export class TripHistory {
     const ops: TripStoreOp[] = [];
     for (const { trip, fields } of entries) {
       const key = this._keyOf.get(trip);
-      if (key !== undefined) ops.push({ op: 'put', table: 'metrics', key, value: { version, fields } as StoredMetrics });
+      if (key !== undefined)
+        ops.push({ op: 'put', table: 'metrics', key, value: { version, fields } as StoredMetrics });
     }
     if (ops.length > 0) await this._call(this._store().write(ops));
   }
@@ -516,7 +528,9 @@ export class TripHistory {
   }
 
   /** The legacy trips that read, each with its element as stored, and how many did not; null when no array. */
-  private static _decodeLegacy(text: string | null): { good: { json: JsonMap; trip: TripRecord }[]; bad: number } | null {
+  private static _decodeLegacy(
+    text: string | null,
+  ): { good: { json: JsonMap; trip: TripRecord }[]; bad: number } | null {
     if (text === null) return null;
     let decoded: unknown;
     try {
@@ -545,7 +559,9 @@ export class TripHistory {
     }
     const backupKey = `${BACKUP_KEY_PREFIX}${Date.now()}`;
     if (!(await kv.setString(backupKey, raw))) throw new Error('the unreadable history could not be kept aside');
-    console.warn(`TripHistory: the stored trip history "${from}" could not be read whole; its text was kept under "${backupKey}"`);
+    console.warn(
+      `TripHistory: the stored trip history "${from}" could not be read whole; its text was kept under "${backupKey}"`,
+    );
   }
 
   /**

@@ -1,5 +1,5 @@
 import { CarImageData } from '../../data/CarImageData';
-import { TripRecord } from '../../models/TripRecord';
+import type { TripRecord } from '../../models/TripRecord';
 import { TripStatistics } from '../../models/TripStatistics';
 import { GeographicService } from '../places/GeographicService';
 import { RanksService } from '../ranks/RanksService';
