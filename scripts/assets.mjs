@@ -24,6 +24,11 @@ const builders = {
     const { file, count, bytes } = writePlacesAsset(root);
     return `${file}, ${count} places, ${(bytes / 1024).toFixed(0)} KB`;
   },
+  cars: async () => {
+    const { writeCarsModule } = await import('./build-cars.mjs');
+    const { file, makes, models, empty } = await writeCarsModule(root);
+    return `${file}, ${makes} makes, ${models} models; no models listed for ${empty.length} makes: ${empty.join(', ')}`;
+  },
   logo: async () => (await import('./build-brand.mjs')).writeLogo(root),
   'startup-sound': async () => (await import('./build-brand.mjs')).writeStartupSound(root),
   'google-mark': async () => {

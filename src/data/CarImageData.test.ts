@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import { CarImageData } from './CarImageData';
+import { CarModel } from './CarModel';
+import { motorbikeMakes } from './motorbikeMakes';
 
 vi.mock('./carImages', () => ({
   carCatalogue: [
@@ -41,6 +43,7 @@ vi.mock('./carImages', () => ({
         ['CR_V', 'Civic'],
       ],
     ],
+    ['Acura', [['NSX', null]]],
     ['Audi', [['Q4_e-tron', 'Q4_e-tron']]],
     ['Lynk_&_Co', [['01', '01']]],
     [
@@ -50,6 +53,8 @@ vi.mock('./carImages', () => ({
         ['Octavia_RS', null],
       ],
     ],
+    ['Smart', [['#1', '#1']]],
+    ['Zastava', []],
   ],
 }));
 
@@ -81,7 +86,9 @@ describe('CarImageData', () => {
     ['Honda', 'CR-V', 'https://files.test/car_images/Honda/Civic.png'],
     ['Alfa Romeo', '8C Competizione', 'https://files.test/car_images/Alfa_Romeo/75.png'],
     ['Lynk_&_Co', '01', 'https://files.test/car_images/Lynk_&_Co/01.png'],
+    ['Smart', '#1', 'https://files.test/car_images/Smart/#1.png'],
     ['Audi', 'Q4_e-tron', 'assets/unknown_car.png'],
+    ['Acura', 'NSX', 'assets/unknown_car.png'],
     ['Škoda', 'Octavia_RS', 'assets/unknown_car.png'],
     ['BMW', '9_Series', 'assets/unknown_car.png'],
     ['Tatra', '603', 'assets/unknown_car.png'],
@@ -90,8 +97,51 @@ describe('CarImageData', () => {
     expect(CarImageData.getImageUrl(make, model)).toBe(url);
   });
 
+  it.each([
+    ['Smart', '#1', 'https://files.test/car_images/Smart/%231.png'],
+    ['Lynk & Co', '01', 'https://files.test/car_images/Lynk_%26_Co/01.png'],
+    ['Ford', 'C-Max', 'https://files.test/car_images/Ford/C-Max.png'],
+    ['Acura', 'NSX', null],
+  ])('downloads the picture of %s %s from its encoded address', (make, model, url) => {
+    config.fileStorageBaseUrl = 'https://files.test';
+    expect(CarImageData.getImageFetchUrl(make, model)).toBe(url);
+  });
+
+  it('has no download address without a file store', () => {
+    config.fileStorageBaseUrl = '';
+    expect(CarImageData.getImageFetchUrl('BMW', '3_Series')).toBeNull();
+  });
+
+  it('tells makes with models from makes entered by hand', () => {
+    expect([
+      CarImageData.hasModels('Honda'),
+      CarImageData.hasModels('Zastava'),
+      CarImageData.hasModels('Tatra'),
+    ]).toEqual([true, false, false]);
+  });
+
   it('keeps the listed order, numeric-looking ids included', () => {
     expect(CarImageData.makes[0]).toBe('Alfa_Romeo');
     expect(CarImageData.modelsByMake.get('Honda')).toEqual(['100', '80', 'CR-V', 'CR_V']);
+  });
+});
+
+describe('CarModel', () => {
+  it.each([
+    ['bmw_1', 'BMW 1 Series'],
+    ['mercedes_cls', 'Mercedes CLS'],
+    ['BMW_1_Series', null],
+    ['BMW_1', null],
+    [null, null],
+  ])('reads the legacy id %s', (id, name) => {
+    expect(CarModel.fromId(id)?.displayName ?? null).toBe(name);
+  });
+});
+
+describe('motorbikeMakes', () => {
+  it('lists the makes as names that display unchanged, "Other" last', () => {
+    expect(motorbikeMakes).toHaveLength(19);
+    expect(motorbikeMakes.at(-1)).toBe('Other');
+    for (const make of motorbikeMakes) expect(CarImageData.getDisplayMake(make)).toBe(make);
   });
 });

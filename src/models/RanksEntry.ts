@@ -25,6 +25,10 @@ export type RanksEntryJson = {
 
 /** One user's entry on one board; the node name of the entry is its user id. */
 export class RanksEntry {
+  /** The longest username and vehicle text the database takes in an entry, in UTF-16 code units. */
+  static readonly maxUsernameLength = 16;
+  static readonly maxVehicleLength = 64;
+
   readonly userId: string;
   readonly tripId: string;
   readonly value: number;

@@ -55,6 +55,9 @@ import { LocalTemporaryStore } from './temporaryStore/local';
 import type { HapticsPort } from './haptics';
 import { CapacitorHaptics } from './haptics/capacitor';
 import type { ViewImagePort } from './viewImage';
+import type { AppReviewPort } from './appReview';
+import { CapacitorAppReview } from './appReview/capacitor';
+import { WebAppReview } from './appReview/web';
 import { WebViewImage } from './viewImage/web';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
@@ -94,6 +97,7 @@ export interface PlatformPorts {
   haptics: HapticsPort;
   viewImage: ViewImagePort;
   mapView: MapViewPort;
+  appReview: AppReviewPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -160,6 +164,7 @@ export function configurePlatform(settings: AppConfig): void {
     haptics: new CapacitorHaptics(),
     viewImage: new WebViewImage(),
     mapView: new MapLibreMapView(() => ({ token: settings.mapToken, apiBaseUrl: settings.mapApiBaseUrl })),
+    appReview: native ? new CapacitorAppReview() : new WebAppReview(),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);
@@ -175,6 +180,10 @@ function cloudPorts(settings: AppConfig, native: boolean): Pick<PlatformPorts, '
   const auth = new LocalAuth();
   return {
     auth,
-    database: new LocalDatabase({ rules: appDatabaseRules(), auth: () => ruleAuthOf(auth.currentUser()) }),
+    database: new LocalDatabase({
+      rules: appDatabaseRules(),
+      auth: () => ruleAuthOf(auth.currentUser()),
+      onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
+    }),
   };
 }

@@ -25,6 +25,7 @@ import { FakeTemporaryStore } from './temporaryStore/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeViewImage } from './viewImage/fake';
 import { FakeMapView } from './map/fake';
+import { FakeAppReview } from './appReview/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -61,6 +62,8 @@ export interface FakePlatform {
   /** a small PNG per render; `rendered`, `answerNext(null | Error)`, `holdNext()` */
   viewImage: FakeViewImage;
   mapView: FakeMapView;
+  /** `requests` counted; `failNext(error)`, `holdNext()` then `release()` */
+  appReview: FakeAppReview;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -83,7 +86,10 @@ export function installFakePlatform(): FakePlatform {
     imageCodec: new FakeImageCodec(),
     push: new FakePushMessaging(),
     auth,
-    database: new FakeDatabase({ auth: () => ruleAuthOf(auth.currentUser()) }),
+    database: new FakeDatabase({
+      auth: () => ruleAuthOf(auth.currentUser()),
+      onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
+    }),
     analysisWorker: new FakeAnalysisWorker(),
     audio: new FakeAudio(),
     nativeTracking: new FakeNativeTracking(),
@@ -92,6 +98,7 @@ export function installFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     viewImage: new FakeViewImage(),
     mapView: new FakeMapView(),
+    appReview: new FakeAppReview(),
   };
   setPorts(fakes);
   return fakes;

@@ -161,6 +161,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       style={style}
       breakpoints={breakpoints}
       initialBreakpoint={initialBreakpoint}
+      expandToScroll={options.expandToScroll ?? true}
       backdropBreakpoint={0}
       handle={options.showHandle ?? false}
       backdropDismiss={dismissible}

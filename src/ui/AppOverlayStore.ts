@@ -34,6 +34,11 @@ export interface AppSheetOptions {
   breakpoints?: number[];
   /** the height it opens at, one of breakpoints; default the largest */
   initialBreakpoint?: number;
+  /**
+   * with breakpoints: false keeps the content's scrolling to the content at every height (the sheet then grows or
+   * shrinks only by its handle and header), and the content fits the visible part; default true
+   */
+  expandToScroll?: boolean;
   /** a tap outside, a drag down or the back button closes it; default true */
   dismissible?: boolean;
   /** shows a grab handle; default false */

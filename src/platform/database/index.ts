@@ -55,7 +55,12 @@ declare const checkedPath: unique symbol;
 export type DbPath = readonly string[] & { readonly [checkedPath]: true };
 
 export const MAX_KEY_BYTES = 768;
+/** The most levels below the root a stored value may reach. */
 export const MAX_DEPTH = 32;
+/** The longest path a write may reach (the written node's and every node inside the value), as `pathBytes` counts. */
+export const MAX_PATH_BYTES = 768;
+/** The longest text a node may hold, in UTF-8 bytes. */
+export const MAX_STRING_BYTES = 10 * 1024 * 1024;
 
 export class InvalidPathError extends Error {
   override name = 'InvalidPathError';
@@ -91,6 +96,13 @@ export function dbPath(...segments: string[]): DbPath {
   return Object.freeze([...segments]) as unknown as DbPath;
 }
 
+/** The length of a path as the database counts it: its node names in UTF-8 and a "/" before each (the root is "/"). */
+export function pathBytes(segments: readonly string[]): number {
+  let bytes = Math.max(1, segments.length);
+  for (const s of segments) bytes += utf8Length(s);
+  return bytes;
+}
+
 /** `base` followed by further checked node names. */
 export function childPath(base: DbPath, ...segments: string[]): DbPath {
   return dbPath(...base, ...segments);
@@ -106,7 +118,7 @@ export function pathText(path: readonly string[]): string {
   return '/' + path.join('/');
 }
 
-function utf8Length(text: string): number {
+export function utf8Length(text: string): number {
   let bytes = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);

@@ -108,6 +108,32 @@ describe('stored values', () => {
     expect(db.dump()).toEqual({ keep: 1 });
   });
 
+  /** A value `levels` objects deep, each with the one key "k", ending in 1. */
+  const nested = (levels: number): Json => (levels === 0 ? 1 : { k: nested(levels - 1) });
+  const MB10 = 10 * 1024 * 1024;
+
+  it.each<[string, string[], () => Json, boolean]>([
+    ['a leaf 32 levels down', ['a'], () => nested(31), true],
+    ['a leaf 33 levels down, though the path is 1 level', ['a'], () => nested(32), false],
+    ['a null 33 levels down', ['a'], () => ({ ...(nested(30) as object), z: nested(31) }) as Json, false],
+    ['a path of 768 bytes in all', ['a'.repeat(700)], () => ({ ['b'.repeat(66)]: 1 }), true],
+    ['a path of 769 bytes in all, each key short enough', ['a'.repeat(700)], () => ({ ['b'.repeat(67)]: 1 }), false],
+    ['a path of 770 bytes counted in UTF-8', ['é'.repeat(351)], () => ({ ['b'.repeat(66)]: 1 }), false],
+    ['text of 10 MB', ['t'], () => 'x'.repeat(MB10), true],
+    ['text of 10 MB and one byte', ['t'], () => 'x'.repeat(MB10 + 1), false],
+    ['text of fewer code units but over 10 MB in UTF-8', ['t'], () => 'é'.repeat(MB10 / 2 + 1), false],
+  ])('%s', async (_, at, value, stored) => {
+    const db = new FakeDatabase();
+    const write = db.set(p(...at), value());
+    if (stored) {
+      await write;
+      expect(db.childCount([])).toBe(1);
+    } else {
+      await expect(write).rejects.toMatchObject({ code: 'invalid-data' });
+      expect(db.dump()).toBeNull();
+    }
+  });
+
   it('resolves server values when the write is applied', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-03-07T10:00:00Z'));

@@ -6,6 +6,8 @@
  * Differences from the cloud: there is no priority (an unordered query is not possible; every query names its
  * order), no offline cache (while offline every call waits until it is online again, and times out meanwhile),
  * and a transaction's update function runs once, on the stored value.
+ *
+ * As in the cloud, a value listener whose read the rules no longer allow after the session changed is cancelled.
  */
 import { withTimeout } from '../../utils/timeout';
 import { ChildIndex } from './ChildIndex';
@@ -43,6 +45,8 @@ export interface LocalDatabaseOptions {
   rules?: DatabaseRules | null;
   /** the caller as the rules see it */
   auth?: () => RuleAuth | null;
+  /** calls its argument whenever the session changes; returns a function that stops it */
+  onAuthChanged?: (changed: () => void) => () => void;
   timeoutMs?: number;
 }
 
@@ -97,6 +101,7 @@ export class LocalDatabase implements DatabasePort {
     this._rules = options.rules ?? null;
     this._auth = options.auth ?? (() => null);
     this.timeoutMs = options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS;
+    options.onAuthChanged?.(() => this.sessionChanged());
   }
 
   // -------------------------------------------------------------------------------------------------------------
@@ -123,6 +128,25 @@ export class LocalDatabase implements DatabasePort {
 
   useRules(rules: DatabaseRules | null): void {
     this._rules = rules;
+  }
+
+  /**
+   * Checks every value listener against the rules again, as the session has changed: a listener whose read is no
+   * longer allowed is cancelled with a permission error, as the cloud cancels it.
+   */
+  sessionChanged(): void {
+    if (!this._rules) return;
+    for (const listener of [...this._listeners]) {
+      if (!listener.active || listener.last === undefined) continue;
+      try {
+        this._checkRead(listener.path);
+      } catch (error) {
+        // No value reaches it from now on; it hears of the cancellation after the session change has run its course.
+        listener.active = false;
+        this._listeners.delete(listener);
+        queueMicrotask(() => listener.onError?.(error instanceof Error ? error : new Error(String(error))));
+      }
+    }
   }
 
   /** Resolves once the stored tree is loaded. */
@@ -210,12 +234,7 @@ export class LocalDatabase implements DatabasePort {
       const value = exportNode(nodeAt(this._root.node, path));
       listener.last = value;
       callback(exportNode(nodeAt(this._root.node, path)));
-    }).catch((error: unknown) => {
-      if (!listener.active) return;
-      listener.active = false;
-      this._listeners.delete(listener);
-      onError?.(error instanceof Error ? error : new Error(String(error)));
-    });
+    }).catch((error: unknown) => this._cancel(listener, error));
     return () => {
       listener.active = false;
       this._listeners.delete(listener);
@@ -336,6 +355,13 @@ export class LocalDatabase implements DatabasePort {
 
   // -------------------------------------------------------------------------------------------------------------
   // Listeners
+
+  private _cancel(listener: Listener, error: unknown): void {
+    if (!listener.active) return;
+    listener.active = false;
+    this._listeners.delete(listener);
+    listener.onError?.(error instanceof Error ? error : new Error(String(error)));
+  }
 
   private _notify(written: ReadonlyArray<readonly string[]>): void {
     for (const listener of this._listeners) {

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { anonymousUser } from '../auth';
+import { FakeAuth } from '../auth/fake';
 import { FakeDatabase } from './fake';
 import { dbPath, orderByChild, type Json } from './index';
 import { compileRules, ruleAuthOf } from './rules';
@@ -112,6 +113,46 @@ describe('rules on the embedded database', () => {
   });
 });
 
+describe('listeners across a change of session', () => {
+  it('cancels, with a permission error, each listener the new session may not read, and keeps the others', async () => {
+    const auth = new FakeAuth();
+    auth.setUser('u');
+    const db = new FakeDatabase({
+      auth: () => ruleAuthOf(auth.currentUser()),
+      onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
+    });
+    db.useRules(
+      compileRules({
+        rules: {
+          private: { $id: { '.read': 'auth != null && auth.uid === $id', '.write': true } },
+          public: { '.read': 'auth != null', '.write': true },
+        },
+      }),
+    );
+    const heard = { mine: [] as Array<Json | null>, board: [] as Array<Json | null>, errors: [] as unknown[] };
+    db.onValue(
+      dbPath('private', 'u'),
+      (v) => heard.mine.push(v),
+      (e) => heard.errors.push(e),
+    );
+    db.onValue(
+      dbPath('public'),
+      (v) => heard.board.push(v),
+      (e) => heard.errors.push(e),
+    );
+    await vi.waitFor(() => expect([heard.mine, heard.board]).toEqual([[null], [null]]));
+
+    auth.setUser('v');
+    await vi.waitFor(() => expect(heard.errors).toHaveLength(1));
+    expect(heard.errors[0]).toMatchObject({ code: 'permission-denied' });
+    await db.set(dbPath('private', 'u'), 'note');
+    await db.set(dbPath('public'), 'news');
+    await vi.waitFor(() => expect(heard.board).toEqual([null, 'news']));
+    expect(heard.mine).toEqual([null]);
+    expect(heard.errors).toHaveLength(1);
+  });
+});
+
 describe('the shipped rules', () => {
   const entry = (uid: string, extra: Record<string, Json> = {}): Json => ({
     userId: uid,
@@ -196,6 +237,100 @@ describe('the shipped rules', () => {
     else await expect(write).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
+  describe('bounds, periods and places of an entry', () => {
+    afterEach(() => vi.useRealTimers());
+    const JUNE = '2026-06-15T12:00:00Z';
+    const NEW_YEARS_EVE = '2026-12-31T12:00:00Z';
+    const berlin = { city: 'Berlin', country: 'Germany', countryCode: 'DE', continent: 'Europe' };
+    const place = (change: Record<string, string>) => ({ location: { ...berlin, ...change } });
+    const keyed = (key: string, change: Record<string, Json> = {}) => entry('u', { periodKey: key, ...change });
+    const { periodKey: _, ...seasonBase } = entry('u') as Record<string, Json>;
+    const seasonal = (change: Record<string, Json> = {}) => ({ ...seasonBase, ...change });
+    const board = (tree: string, stat: string, scope = 'worldwide', key = 'global') => [tree, stat, scope, key];
+    const season = (stat: string, year = '2026') => ['leaderboards_yearly', year, stat, 'worldwide', 'global'];
+    const [all, month, day] = ['leaderboards', 'leaderboards_monthly', 'leaderboards_daily'];
+
+    async function write(now: string, at: string[], value: Json, allowed: boolean, stored?: Json) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(now));
+      const { db } = shipped('u');
+      if (stored !== undefined) db.seed([...at, 'u'], stored);
+      const written = db.set(dbPath(...at, 'u'), value);
+      if (allowed) await written;
+      else await expect(written).rejects.toMatchObject({ code: 'permission-denied' });
+    }
+
+    it.each<[string, string[], Json, boolean, Json?]>([
+      ['a day’s longest drive at 420 km/h', board(day, 'longestRide'), keyed('2026-06-15', { value: 10080 }), true],
+      ['a longer one on a day board', board(day, 'longestRide'), keyed('2026-06-15', { value: 10080.5 }), false],
+      [
+        'a month’s longest drive no car can make',
+        board(month, 'totalDistance'),
+        keyed('2026-06', { value: 10081 }),
+        false,
+      ],
+      ['an all-time longest drive no car can make', board(all, 'longestRide'), entry('u', { value: 10081 }), false],
+      ['an average speed over 420 km/h', board(all, 'averageSpeed'), entry('u', { value: 421 }), false],
+      [
+        'an all-time sum grown by one day’s drive',
+        board(all, 'totalDistance'),
+        entry('u', { value: 60080 }),
+        true,
+        entry('u', { value: 50000 }),
+      ],
+      [
+        'an all-time sum grown by more',
+        board(all, 'totalDistance'),
+        entry('u', { value: 60081 }),
+        false,
+        entry('u', { value: 50000 }),
+      ],
+      [
+        'a season sum over a year at 420 km/h',
+        season('totalDistance'),
+        seasonal({ value: 3689281 }),
+        false,
+        seasonal({ value: 3689000 }),
+      ],
+      ['a 0-60 time of an hour', season('zeroToSixty'), seasonal({ value: 3600 }), true],
+      ['a 0-60 time of over an hour', season('zeroToSixty'), seasonal({ value: 3601 }), false],
+      ['a city board of its city', board(all, 'topSpeed', 'city', 'berlin'), entry('u'), true],
+      ['a city board of another city', board(all, 'topSpeed', 'city', 'paris'), entry('u'), false],
+      [
+        'a city key made from the name',
+        board(all, 'topSpeed', 'city', 'st__louis'),
+        entry('u', place({ city: 'St. Louis' })),
+        true,
+      ],
+      [
+        'the unknown city of a place without a name',
+        board(all, 'topSpeed', 'city', 'unknown'),
+        entry('u', place({ city: '' })),
+        true,
+      ],
+      ['the unknown city of a named one', board(all, 'topSpeed', 'city', 'unknown'), entry('u'), false],
+      ['a country board of another country', board(all, 'topSpeed', 'country', 'FR'), entry('u'), false],
+      ['the unknown country of a known one', board(all, 'topSpeed', 'country', 'XX'), entry('u'), false],
+      [
+        'the unknown country of an unreadable code',
+        board(all, 'topSpeed', 'country', 'XX'),
+        entry('u', place({ countryCode: 'de' })),
+        true,
+      ],
+      ['a continent board of another continent', board(all, 'topSpeed', 'continent', 'asia'), entry('u'), false],
+      ['the continent board of its continent', board(all, 'topSpeed', 'continent', 'europe'), entry('u'), true],
+    ])('%s', (_, at, value, allowed, stored) => write(JUNE, at, value, allowed, stored));
+
+    it.each<[string, string, string[], Json, boolean]>([
+      ['a month of next year', JUNE, board(month, 'topSpeed'), keyed('2027-01'), false],
+      ['the season of next year', JUNE, season('topSpeed', '2027'), seasonal(), false],
+      ['this year’s season', JUNE, season('topSpeed'), seasonal(), true],
+      ['a day no calendar has', JUNE, board(day, 'topSpeed'), keyed('2026-13-40'), false],
+      ['next year’s first day where it has begun', NEW_YEARS_EVE, board(day, 'topSpeed'), keyed('2027-01-01'), true],
+      ['next year’s season where it has begun', NEW_YEARS_EVE, season('topSpeed', '2027'), seasonal(), true],
+    ])('%s', (_, now, at, value, allowed) => write(now, at, value, allowed));
+  });
+
   it('the season takes 0-60 entries without a period key', async () => {
     const { db } = shipped('u');
     const season = (stat: string) => dbPath('leaderboards_yearly', '2026', stat, 'worldwide', 'global', 'u');
@@ -218,9 +353,10 @@ describe('the shipped rules', () => {
 
   it('others read only the public children of a user record', async () => {
     const { db, as } = shipped('u');
-    await db.update(dbPath('users', 'u'), { vehicles: [{ make: 'bmw', model: 'm3' }], fcmToken: 'secret' });
+    const vehicles = [{ type: 'car', make: 'bmw', model: 'm3', isManualEntry: false }];
+    await db.update(dbPath('users', 'u'), { vehicles, fcmToken: 'secret' });
     as('v');
-    expect(await db.get(dbPath('users', 'u', 'vehicles'))).toEqual([{ make: 'bmw', model: 'm3' }]);
+    expect(await db.get(dbPath('users', 'u', 'vehicles'))).toEqual(vehicles);
     await expect(db.get(dbPath('users', 'u'))).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(db.get(dbPath('users', 'u', 'fcmToken'))).rejects.toMatchObject({ code: 'permission-denied' });
     await expect(db.get(dbPath('users', 'u', 'hideFromPublicLeaderboards'))).rejects.toMatchObject({
@@ -230,7 +366,10 @@ describe('the shipped rules', () => {
 
   it('the weekly schedule slot is the owner’s', async () => {
     const { db, as } = shipped('u');
-    await db.set(dbPath('notification_schedule', '2', '21', 'u'), { fcmToken: 't' });
+    await db.multiUpdate([
+      [dbPath('notification_schedule', '2', '21', 'u'), { fcmToken: 't' }],
+      [dbPath('users', 'u', 'notificationSlot'), '2/21'],
+    ]);
     await expect(db.set(dbPath('notification_schedule', '8', '21', 'u'), { fcmToken: 't' })).rejects.toBeTruthy();
     as('v');
     await expect(db.remove(dbPath('notification_schedule', '2', '21', 'u'))).rejects.toMatchObject({

@@ -5,7 +5,19 @@
  *
  * Inner nodes are Maps (never empty), leaves are booleans, numbers or text.
  */
-import { DatabaseError, isServerValue, keyProblem, pathText, type Json, type WriteValue } from './index';
+import {
+  DatabaseError,
+  isServerValue,
+  keyProblem,
+  MAX_DEPTH,
+  MAX_PATH_BYTES,
+  MAX_STRING_BYTES,
+  pathBytes,
+  pathText,
+  utf8Length,
+  type Json,
+  type WriteValue,
+} from './index';
 
 export type TreeMap = Map<string, TreeNode>;
 export type TreeNode = boolean | number | string | TreeMap;
@@ -82,7 +94,8 @@ export interface NormalizeContext {
 /**
  * Turns a written value into a stored node, or undefined when it stores nothing. `existing` is the node now at the
  * same place (server increments add to it). Throws DatabaseError('invalid-data') for what the cloud refuses:
- * undefined, a number that is not finite, a bad key, or a value that is not JSON.
+ * undefined, a number that is not finite, a bad key, a value that is not JSON, text over 10 MB, or a node (null ones
+ * too) deeper than 32 levels or at a path longer than 768 bytes.
  */
 export function normalize(
   value: WriteValue | undefined,
@@ -90,10 +103,31 @@ export function normalize(
   ctx: NormalizeContext,
   path: readonly string[],
 ): TreeNode | undefined {
+  return normalizeAt(value, existing, ctx, path, checkedPathBytes(path, pathBytes(path)));
+}
+
+function checkedPathBytes(path: readonly string[], bytes: number): number {
+  if (path.length > MAX_DEPTH) throw invalid(path, `lies deeper than ${MAX_DEPTH} levels`);
+  if (bytes > MAX_PATH_BYTES) throw invalid(path, `lies at a path of ${bytes} bytes, over ${MAX_PATH_BYTES}`);
+  return bytes;
+}
+
+function normalizeAt(
+  value: WriteValue | undefined,
+  existing: TreeNode | undefined,
+  ctx: NormalizeContext,
+  path: readonly string[],
+  bytes: number,
+): TreeNode | undefined {
   if (value === null) return undefined;
   switch (typeof value) {
     case 'boolean':
+      return value;
     case 'string':
+      // Only text of over a third of the limit in code units can be over it in UTF-8.
+      if (value.length > MAX_STRING_BYTES / 3 && utf8Length(value) > MAX_STRING_BYTES) {
+        throw invalid(path, `holds text longer than ${MAX_STRING_BYTES} bytes`);
+      }
       return value;
     case 'number':
       if (!Number.isFinite(value)) throw invalid(path, `contains the number ${value}`);
@@ -122,9 +156,11 @@ export function normalize(
   const map: TreeMap = new Map();
   const existingMap = isMap(existing) ? existing : undefined;
   for (const [key, child] of entries) {
+    const childPath = [...path, key];
     const problem = keyProblem(key);
-    if (problem !== null) throw invalid([...path, key], `has a key that ${problem}`);
-    const node = normalize(child, existingMap?.get(key), ctx, [...path, key]);
+    if (problem !== null) throw invalid(childPath, `has a key that ${problem}`);
+    const childBytes = checkedPathBytes(childPath, bytes + (path.length > 0 ? 1 : 0) + utf8Length(key));
+    const node = normalizeAt(child, existingMap?.get(key), ctx, childPath, childBytes);
     if (node !== undefined) map.set(key, node);
   }
   return map.size > 0 ? map : undefined;

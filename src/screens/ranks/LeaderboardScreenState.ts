@@ -14,6 +14,7 @@ import { UserProfileService } from '../../services/accounts/UserProfileService';
 import { showFloatingMessage } from '../../ui/overlays';
 import { ViewState } from '../../ui/ViewState';
 import { UnitConverter } from '../../utils/UnitConverter';
+import { countryCodeToFlag } from '../../utils/countryCodeToFlag';
 import { showRemoveFriendSheet } from './RemoveFriendSheet';
 import type { ScrollController } from './ScrollAnimator';
 
@@ -414,8 +415,7 @@ export class LeaderboardScreenState extends ViewState<LeaderboardScreenDeps> {
 
   /** Two regional-indicator symbols for a two-letter code; a white flag for anything else. */
   static _countryCodeToFlag(code: string): string {
-    if (units(code) !== 2) return '🏳️';
-    return String.fromCodePoint(...[...code.toUpperCase()].map((letter) => (letter.codePointAt(0) ?? 0) + 0x1f1a5));
+    return countryCodeToFlag(code);
   }
 
   /** The "📍 city, country" line, when the city is known. */

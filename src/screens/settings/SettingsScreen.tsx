@@ -1,3 +1,4 @@
+import { dataCredits } from '../../data/dataCredits';
 import { KeyValueStore } from '../../platform/keyValueStore';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
@@ -59,8 +60,9 @@ export function SettingsScreen() {
       </div>
       <section className="settings-screen__row settings-screen__credits" aria-label="Acknowledgments">
         <span>Acknowledgments</span>
-        <p>Place names and positions: GeoNames (geonames.org), CC BY 4.0.</p>
-        <p>Map data © OpenStreetMap contributors</p>
+        {dataCredits.map((credit) => (
+          <p key={credit}>{credit}</p>
+        ))}
       </section>
     </main>
   );

@@ -50,12 +50,18 @@ describe('AuthService', () => {
     const record = seedAnonymousUserWithTwoFriends();
     fake.auth.chooseGoogleAccount('ann@example.com');
 
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1798700000000);
     const credential = await service.signInWithGoogle();
 
     expect(credential).toMatchObject({ linkedAnonymousSession: true, user: { uid: sessionUid, isAnonymous: false } });
-    expect(fake.database.dump(['users', sessionUid])).toEqual(record);
+    expect(fake.database.dump(['users', sessionUid])).toEqual({
+      ...(record as object),
+      migratedFrom: anonymousId,
+      updatedAt: 1798700000000,
+    });
     expect(fake.database.dump(['users', 'friendA', 'friends'])).toEqual({ [sessionUid]: true });
-    expect(fake.database.dump(['users', 'friendB', 'friends'])).toEqual({ [sessionUid]: 1767225600000, x: true });
+    expect(fake.database.dump(['users', 'friendB', 'friends'])).toEqual({ [sessionUid]: true, x: true });
     expect(fake.database.dump(['users', anonymousId])).toEqual(record);
     expect(writes().map((c) => c.op)).toEqual(['multiUpdate']);
 
@@ -137,6 +143,7 @@ describe('AuthService', () => {
   });
 
   it('migrates nothing when the anonymous user has no record, nor when the same account signs in again', async () => {
+    const userWrites = () => writes().filter((c) => c.path[0] === 'users');
     fake.auth.chooseGoogleAccount('ann@example.com');
     await service.signInWithGoogle();
     expect(writes()).toEqual([]);
@@ -146,7 +153,7 @@ describe('AuthService', () => {
     fake.auth.chooseGoogleAccount('ann@example.com');
     await service.signInWithGoogle();
 
-    expect(writes()).toEqual([]);
+    expect(userWrites()).toEqual([]);
     expect(ranks.userId).toBe(sessionUid);
   });
 

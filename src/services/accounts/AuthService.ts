@@ -4,6 +4,7 @@ import {
   dbPath,
   isJsonObject,
   isValidKey,
+  serverTimestamp,
   type DatabasePort,
   type DbPath,
   type Json,
@@ -28,6 +29,22 @@ export interface AuthServiceDeps {
   store?: () => Promise<KeyValueStore>;
   identify?: (userId: string) => void;
 }
+
+/**
+ * The children of a user record that move to a new account. The record's "updatedAt" is stamped anew and its
+ * "notificationSlot" names a schedule slot filed under the old id, so neither moves.
+ */
+const migratedKeys = [
+  'vehicles',
+  'hideFromPublicLeaderboards',
+  'fcmToken',
+  'installDayOfWeek',
+  'installHour',
+  'installTimezone',
+  'username',
+  'countryCode',
+  'profilePictureUrl',
+] as const;
 
 const keys = {
   anonymousUserId: 'anonymous_user_id',
@@ -140,24 +157,32 @@ export class AuthService {
   }
 
   /**
-   * Carries the anonymous user's record over to a new account: the whole record under the new id, and each friend's
-   * back-link moved from the old id to the new one, all in one write. Does nothing for an account that existed or
-   * for the same id; any failure leaves the database as it was.
+   * Carries the anonymous user's record over to a new account: the record's children under the new id (the record
+   * naming the old id it came from), and each friend's back-link moved from the old id to the new one, all in one
+   * write. Does nothing for an account that existed or for the same id; any failure leaves the database as it was.
    */
   async _migrateUserData(oldId: string, newId: string, userExisted: boolean): Promise<void> {
     if (oldId === newId || userExisted) return;
     try {
       const database = this._deps.database();
       const record = await database.get(dbPath('users', oldId));
-      if (record === null) return;
-      const writes: Array<readonly [DbPath, WriteValue]> = [[dbPath('users', newId), record]];
-      const friends = isJsonObject(record) ? record['friends'] : null;
+      if (!isJsonObject(record)) return;
+      const writes: Array<readonly [DbPath, WriteValue]> = [
+        [dbPath('users', newId, 'migratedFrom'), oldId],
+        [dbPath('users', newId, 'updatedAt'), serverTimestamp()],
+      ];
+      for (const key of migratedKeys) {
+        const value = record[key];
+        if (value !== undefined && value !== null) writes.push([dbPath('users', newId, key), value]);
+      }
+      const friends = record['friends'];
       if (isJsonObject(friends)) {
-        for (const friendId of Object.keys(friends)) {
+        for (const [friendId, link] of Object.entries(friends)) {
           if (!isValidKey(friendId) || friendId === oldId || friendId === newId) continue;
+          writes.push([dbPath('users', newId, 'friends', friendId), link]);
           const backLink = await database.get(dbPath('users', friendId, 'friends', oldId));
           if (backLink === null) continue;
-          writes.push([dbPath('users', friendId, 'friends', newId), backLink]);
+          writes.push([dbPath('users', friendId, 'friends', newId), true]);
           writes.push([dbPath('users', friendId, 'friends', oldId), null]);
         }
       }

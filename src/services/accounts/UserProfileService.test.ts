@@ -8,7 +8,10 @@ import { UserVehicle } from '../../models/UserVehicle';
 import { UserProfileService } from './UserProfileService';
 
 vi.mock('../../data/carImages', () => ({
-  carCatalogue: [['BMW', [['3_Series', 'Serija_3']]]],
+  carCatalogue: [
+    ['BMW', [['3_Series', 'Serija_3']]],
+    ['Smart', [['#1', '#1']]],
+  ],
 }));
 
 const base = 'http://127.0.0.1:9';
@@ -199,6 +202,12 @@ describe('UserProfileService', () => {
         255,
       ]);
       expect(pixelAt(image, 500, 511)).toEqual([14, 35, 34, 128]);
+    });
+
+    it('downloads a picture whose name holds a "#" with the name percent-encoded', async () => {
+      fake.http.on('GET', `${files}/car_images/Smart/%231.png`, { body: FakeImageCodec.file(carPicture(), 'png') });
+      expect(await UserProfileService.generateColoredCarProfilePicture('Smart', '#1', 0xff2f7672)).not.toBeNull();
+      expect(fake.http.requests.map((r) => r.url)).toEqual([`${files}/car_images/Smart/%231.png`]);
     });
 
     it.each([

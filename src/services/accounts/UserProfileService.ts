@@ -1,4 +1,5 @@
 import { CarImageData } from '../../data/CarImageData';
+import { carColor } from '../../data/carColor';
 import { ProfileCompletionStatus } from '../../models/ProfileCompletionStatus';
 import { UserVehicle, type ArgbColor, type UserVehicleJson } from '../../models/UserVehicle';
 import { platform } from '../../platform';
@@ -15,9 +16,6 @@ import { KeyValueStore } from '../../platform/keyValueStore';
 import { bytesToBase64 } from '../../utils/base64';
 import { isHttpsUrl } from '../../utils/isHttpsUrl';
 import { UserApiService } from '../backend/UserApiService';
-
-/** The car colour that catalogue cars carry and car pictures are tinted with. */
-export const carColor: ArgbColor = 0xff2f7672;
 
 const keys = {
   username: 'user_name',
@@ -263,8 +261,8 @@ export class UserProfileService {
    */
   static async generateColoredCarProfilePicture(make: string, model: string, color: ArgbColor): Promise<File | null> {
     try {
-      const url = CarImageData.getImageUrl(make, model);
-      if (!url.startsWith('http')) return null;
+      const url = CarImageData.getImageFetchUrl(make, model);
+      if (url === null || !url.startsWith('http')) return null;
       const response = await platform.http.request({ method: 'GET', url, timeoutMs: pictureDownloadTimeoutMs });
       if (response.status !== 200) return null;
       const codec = platform.imageCodec;

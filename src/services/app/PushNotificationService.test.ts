@@ -63,6 +63,7 @@ describe('PushNotificationService registration and the weekly schedule', () => {
     expect(user()).toEqual({
       username: 'kim',
       fcmToken: 'tok-A',
+      notificationSlot: '2/21',
       installDayOfWeek: 2,
       installHour: 21,
       installTimezone: 'UTC',
@@ -80,7 +81,7 @@ describe('PushNotificationService registration and the weekly schedule', () => {
 
     await service.unregisterFromNotifications();
     expect(schedule()).toBeNull();
-    expect(user()).toEqual({ installDayOfWeek: 2, installHour: 21, installTimezone: 'UTC' });
+    expect(user()).toEqual({ notificationSlot: '5/8', installDayOfWeek: 2, installHour: 21, installTimezone: 'UTC' });
     expect(prefs()).toEqual({ saved: undefined, day: 5, hour: 8 });
   });
 
@@ -146,11 +147,21 @@ describe('PushNotificationService registration and the weekly schedule', () => {
     expect(prefs()).toEqual({ saved: true, day: 5, hour: 8 });
   });
 
-  it('writes with the app database rules when the user owns the id', async () => {
+  it('writes with the app database rules when the user owns the id, keeping the user in one slot', async () => {
     fake.database.useAppRules();
     fake.auth.setUser(UID);
     await registerAt(TUESDAY_2130);
     expect(schedule()).toEqual({ '2': { '21': { [UID]: { fcmToken: 'tok-A' } } } });
+    await registerAt(FRIDAY_0810);
+    await service.unregisterFromNotifications();
+    fake.push.token = 'tok-B';
+    await registerAt(TUESDAY_2130);
+    expect(schedule()).toEqual({ '2': { '21': { [UID]: { fcmToken: 'tok-B' } } } });
+    // A second phone on the same account takes the slot over from the first.
+    fake.keyValueStore.seed('notification_schedule_saved_v2', false);
+    fake.keyValueStore.seed('notification_schedule_utc_day', 1);
+    await registerAt(FRIDAY_0810);
+    expect(schedule()).toEqual({ '5': { '8': { [UID]: { fcmToken: 'tok-B' } } } });
     fake.auth.setUser('someone-else');
     await service.unregisterFromNotifications();
     expect(schedule()).not.toBeNull();

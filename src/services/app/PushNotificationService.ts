@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { dbPath, type DatabasePort } from '../../platform/database';
+import { childPath, dbPath, type DatabasePort, type DbPath, type WriteValue } from '../../platform/database';
 import { KeyValueStore } from '../../platform/keyValueStore';
 import type { PushMessage, PushMessagingPort, PushUnsubscribe } from '../../platform/push';
 import { withTimeout } from '../../utils/timeout';
@@ -46,6 +46,22 @@ function storedSlot(store: KeyValueStore): Slot | null {
 function schedulePath(slot: Slot, uid: string) {
   return dbPath('notification_schedule', String(slot.day), String(slot.hour), uid);
 }
+
+/** The user record's note of the user's one slot, "weekday/hour", which the database rules keep to one. */
+function slotNotePath(uid: string) {
+  return dbPath('users', uid, 'notificationSlot');
+}
+
+function slotName(slot: Slot): string {
+  return `${slot.day}/${slot.hour}`;
+}
+
+function slotOfName(name: unknown): Slot | null {
+  const match = typeof name === 'string' ? /^([1-7])\/([0-9]|1[0-9]|2[0-3])$/.exec(name) : null;
+  return match ? { day: Number(match[1]), hour: Number(match[2]) } : null;
+}
+
+const sameSlot = (a: Slot, b: Slot) => a.day === b.day && a.hour === b.hour;
 
 /**
  * Keeps the user's push token in the cloud database and the user in the weekly schedule (one slot per UTC weekday
@@ -166,30 +182,39 @@ export class PushNotificationService {
     }
   }
 
+  /**
+   * Puts the user in this hour's slot and, in the same write, out of the slot they were in (the one the user record
+   * notes, and the one stored on this device); the first registration also writes the install fields.
+   */
   private async _saveSchedule(uid: string, token: string): Promise<void> {
     try {
       const current = utcSlot(new Date());
       const store = await this._store();
       const database = this._database();
-      if (store.get(KEY_SAVED) === true) {
-        const stored = storedSlot(store);
-        if (stored && (stored.day !== current.day || stored.hour !== current.hour)) {
-          await database.remove(schedulePath(stored, uid));
+      const firstRegistration = store.get(KEY_SAVED) !== true;
+      const noted = slotOfName(await database.get(slotNotePath(uid)));
+      const writes: Array<readonly [DbPath, WriteValue]> = [
+        [childPath(schedulePath(current, uid), 'fcmToken'), token],
+        [slotNotePath(uid), slotName(current)],
+      ];
+      const left: Slot[] = [];
+      for (const earlier of [noted, storedSlot(store)]) {
+        if (earlier && !sameSlot(earlier, current) && !left.some((slot) => sameSlot(slot, earlier))) {
+          left.push(earlier);
+          writes.push([schedulePath(earlier, uid), null]);
         }
-        await database.update(schedulePath(current, uid), { fcmToken: token });
-        await store.setInt(KEY_DAY, current.day);
-        await store.setInt(KEY_HOUR, current.hour);
-      } else {
-        await database.set(schedulePath(current, uid), { fcmToken: token });
-        await database.update(dbPath('users', uid), {
-          installDayOfWeek: current.day,
-          installHour: current.hour,
-          installTimezone: 'UTC',
-        });
-        await store.setBool(KEY_SAVED, true);
-        await store.setInt(KEY_DAY, current.day);
-        await store.setInt(KEY_HOUR, current.hour);
       }
+      if (firstRegistration) {
+        writes.push(
+          [dbPath('users', uid, 'installDayOfWeek'), current.day],
+          [dbPath('users', uid, 'installHour'), current.hour],
+          [dbPath('users', uid, 'installTimezone'), 'UTC'],
+        );
+      }
+      await database.multiUpdate(writes);
+      if (firstRegistration) await store.setBool(KEY_SAVED, true);
+      await store.setInt(KEY_DAY, current.day);
+      await store.setInt(KEY_HOUR, current.hour);
     } catch (error) {
       console.debug('Push: saving the schedule failed:', error);
     }
@@ -215,7 +240,12 @@ export class PushNotificationService {
       if (store.get(KEY_SAVED) !== true) return;
       const database = this._database();
       const stored = storedSlot(store);
-      if (stored) await database.update(schedulePath(stored, uid), { fcmToken: token });
+      if (stored) {
+        await database.multiUpdate([
+          [childPath(schedulePath(stored, uid), 'fcmToken'), token],
+          [slotNotePath(uid), slotName(stored)],
+        ]);
+      }
       await database.update(dbPath('users', uid), { fcmToken: token });
     } catch (error) {
       console.debug('Push: updating the token failed:', error);

@@ -176,6 +176,32 @@ describe('posting a trip', () => {
     expect(node(fake, seasonNode('zeroToSixty'))).not.toHaveProperty('periodKey');
   });
 
+  it.each<[string, Partial<TripStatisticsFields>, Record<string, Json | undefined>]>([
+    [
+      'posts a long name and vehicle cut to what the boards take',
+      { username: 'the_fastest_driver_in_town', vehicle: `mercedes-benz ${'x'.repeat(60)}` },
+      { username: 'the_fastest_driv', vehicle: `mercedes-benz ${'x'.repeat(50)}` },
+    ],
+    [
+      'posts a name cut before an emoji that would not fit',
+      { username: `${'a'.repeat(15)}🏎️` },
+      { username: 'a'.repeat(15) },
+    ],
+    [
+      'leaves out a name and a vehicle of nothing',
+      { username: '', vehicle: '' },
+      { username: undefined, vehicle: undefined },
+    ],
+  ])('%s on every board', async (_, fields, posted) => {
+    await service.logTripStats(trip(fields));
+    const paths = entryPaths(fake);
+    expect(paths).toHaveLength(64 + 4);
+    for (const path of paths) {
+      const stored = node(fake, path.split('/')) as Record<string, Json>;
+      for (const [key, value] of Object.entries(posted)) expect(stored[key]).toBe(value);
+    }
+  });
+
   it('a hidden user reaches the season only, and so does a user whose flag cannot be read', async () => {
     fake.database.seed(['users', USER, 'hideFromPublicLeaderboards'], true);
     await service.logTripStats(trip({ bestZeroToSixty: 4.9 }));

@@ -4,7 +4,7 @@ import { HypotheticalRanking } from '../../models/HypotheticalRanking';
 import { RanksEntry } from '../../models/RanksEntry';
 import { lowerIsBetter, RanksStat } from '../../models/RanksStat';
 import { TimePeriod, TimePeriodExtension, timePeriods } from '../../models/TimePeriod';
-import type { TripStatistics } from '../../models/TripStatistics';
+import { TripStatistics } from '../../models/TripStatistics';
 import { UserRanking } from '../../models/UserRanking';
 import { platform } from '../../platform';
 import type { AuthPort } from '../../platform/auth';
@@ -20,6 +20,7 @@ import {
   type WriteValue,
 } from '../../platform/database';
 import { KeyValueStore } from '../../platform/keyValueStore';
+import { cutText } from '../../utils/cutText';
 import { StateError } from '../../utils/StateError';
 import { FriendsService } from './FriendsService';
 
@@ -160,10 +161,10 @@ export class RanksService {
       const uid = auth.currentUser()?.uid ?? (await auth.signInAnonymously()).uid;
       if (uid === userId) return true;
       if (this._bound?.userId === userId && this._bound.uid === uid) return true;
-      const result = await root.transaction(dbPath('user_owners', userId), (owner) =>
-        owner === null ? uid : undefined,
-      );
-      if (result.value !== uid) return false;
+      // Only the owning session may read a binding; a refused read means it is missing or another session's.
+      const binding = dbPath('user_owners', userId);
+      const owner = await root.get(binding).catch(() => null);
+      if (owner !== uid) await root.set(binding, uid);
       this._bound = { userId, uid };
       return true;
     } catch {
@@ -180,7 +181,7 @@ export class RanksService {
     const userId = this.userId;
     if (!(await this._ensureOwnership())) return;
     const hidden = await this._isHiddenFromPublicLeaderboards();
-    const entries = statistics.toLeaderboardEntries(userId);
+    const entries = RanksService._withPostableTexts(statistics).toLeaderboardEntries(userId);
     for (const [stat, entry] of entries) {
       if (hidden || stat === RanksStat.zeroToSixty) {
         await this._logStatToYearly(stat, entry);
@@ -191,6 +192,17 @@ export class RanksService {
         ]);
       }
     }
+  }
+
+  /** The trip with its username and vehicle cut to what a board entry holds (an empty text is left out). */
+  private static _withPostableTexts(statistics: TripStatistics): TripStatistics {
+    const cut = (text: string | undefined, max: number) =>
+      text === undefined ? undefined : cutText(text, max) || undefined;
+    return new TripStatistics({
+      ...statistics,
+      username: cut(statistics.username, RanksEntry.maxUsernameLength),
+      vehicle: cut(statistics.vehicle, RanksEntry.maxVehicleLength),
+    });
   }
 
   /** Whether the user chose to be left off the public boards; a flag that cannot be read counts as hidden. */

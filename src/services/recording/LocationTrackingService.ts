@@ -6,7 +6,6 @@ import { TripRecord } from '../../models/TripRecord';
 import { platform } from '../../platform';
 import type { AppLifecycleState, LifecyclePort } from '../../platform/lifecycle';
 import {
-  distanceBetween,
   type LocationPort,
   type LocationSettings,
   type PositionFix,
@@ -21,6 +20,7 @@ import { withTimeout } from '../../utils/timeout';
 import { SpeedCameraHook } from '../cameras/SpeedCameraHook';
 import { SpeedCameraService } from '../cameras/SpeedCameraService';
 import { DriveCheckpoint } from './DriveCheckpoint';
+import { DriveFigures } from './DriveFigures';
 
 /** What runs after every position fix, recorded or passive: the speed-camera checks plug in here. */
 export interface RecorderCameraHook {
@@ -39,7 +39,6 @@ export interface LocationTrackingPorts {
 }
 
 const KMH_PER_MS = 3.6;
-const MPH_PER_KMH = 0.621371;
 const SENSOR_PERIOD_MS = 200;
 const TICK_MS = 1000;
 /** A recorded drive's new points are checkpointed every this many ticks. */
@@ -87,31 +86,14 @@ export class LocationTrackingService {
   isPaused = false;
   tripStartTime: DateTime | null = null;
   routePoints: RoutePoint[] = [];
-  /** km */
-  totalDistance = 0;
   /** the last fix of either position stream */
   lastPosition: PositionFix | null = null;
   /** last filtered speed, m/s */
   currentSpeed = 0;
   /** altitude of the last fix, m */
   currentAltitude = 0;
-  /** highest filtered speed of the drive, km/h */
-  topSpeed = 0;
-  /** finished stops plus the running one, as last published */
-  stoppedTime = 0;
-  completedStopTime = 0;
-  stopStartTime: DateTime | null = null;
-  wasStopped = false;
-  lastSpeedPosition: PositionFix | null = null;
-  lastSpeedTime: DateTime | null = null;
-  /** the speed filter's last speeds before the median, at most 3, m/s */
-  speedHistory: number[] = [];
   pausedTime = 0;
   pauseStartTime: DateTime | null = null;
-  zeroToSixtyStartTime: DateTime | null = null;
-  zeroToSixtyArmed = false;
-  /** best live 0–60 mph time of the drive, s */
-  bestZeroToSixty: number | null = null;
   lastAccelerometerEvent: MotionSample | null = null;
   lastGyroscopeEvent: MotionSample | null = null;
   /** the one running position stream, recording or passive */
@@ -136,6 +118,8 @@ export class LocationTrackingService {
   /** Runs after every fix: the speed-camera checks. */
   cameraHook: RecorderCameraHook | null;
 
+  /** The drive's figures: speed filter, top speed, 0–60, stops and distance. */
+  private readonly _figures = new DriveFigures();
   private readonly _location: LocationPort;
   private readonly _motion: MotionPort;
   private readonly _wakeLock: WakeLockPort;
@@ -159,6 +143,109 @@ export class LocationTrackingService {
     this.speedCameraService = ports.speedCameraService ?? SpeedCameraService.instance;
     this.checkpoint = ports.checkpoint ?? new DriveCheckpoint();
     this.cameraHook = new SpeedCameraHook(this);
+  }
+
+  // The drive's figures live in `_figures`; these members read and write them there.
+
+  /** km */
+  get totalDistance(): number {
+    return this._figures.totalDistance;
+  }
+
+  set totalDistance(value: number) {
+    this._figures.totalDistance = value;
+  }
+
+  /** highest filtered speed of the drive, km/h */
+  get topSpeed(): number {
+    return this._figures.topSpeed;
+  }
+
+  set topSpeed(value: number) {
+    this._figures.topSpeed = value;
+  }
+
+  /** finished stops plus the running one, as last published */
+  get stoppedTime(): number {
+    return this._figures.stoppedTime;
+  }
+
+  set stoppedTime(value: number) {
+    this._figures.stoppedTime = value;
+  }
+
+  get completedStopTime(): number {
+    return this._figures.completedStopTime;
+  }
+
+  set completedStopTime(value: number) {
+    this._figures.completedStopTime = value;
+  }
+
+  get stopStartTime(): DateTime | null {
+    return this._figures.stopStartTime;
+  }
+
+  set stopStartTime(value: DateTime | null) {
+    this._figures.stopStartTime = value;
+  }
+
+  get wasStopped(): boolean {
+    return this._figures.wasStopped;
+  }
+
+  set wasStopped(value: boolean) {
+    this._figures.wasStopped = value;
+  }
+
+  get lastSpeedPosition(): PositionFix | null {
+    return this._figures.lastSpeedPosition;
+  }
+
+  set lastSpeedPosition(value: PositionFix | null) {
+    this._figures.lastSpeedPosition = value;
+  }
+
+  get lastSpeedTime(): DateTime | null {
+    return this._figures.lastSpeedTime;
+  }
+
+  set lastSpeedTime(value: DateTime | null) {
+    this._figures.lastSpeedTime = value;
+  }
+
+  /** the speed filter's last speeds before the median, at most 3, m/s */
+  get speedHistory(): readonly number[] {
+    return this._figures.speedHistory;
+  }
+
+  set speedHistory(value: readonly number[]) {
+    this._figures.speedHistory = [...value];
+  }
+
+  get zeroToSixtyStartTime(): DateTime | null {
+    return this._figures.zeroToSixtyStartTime;
+  }
+
+  set zeroToSixtyStartTime(value: DateTime | null) {
+    this._figures.zeroToSixtyStartTime = value;
+  }
+
+  get zeroToSixtyArmed(): boolean {
+    return this._figures.zeroToSixtyArmed;
+  }
+
+  set zeroToSixtyArmed(value: boolean) {
+    this._figures.zeroToSixtyArmed = value;
+  }
+
+  /** best live 0–60 mph time of the drive, s */
+  get bestZeroToSixty(): number | null {
+    return this._figures.bestZeroToSixty;
+  }
+
+  set bestZeroToSixty(value: number | null) {
+    this._figures.bestZeroToSixty = value;
   }
 
   get trackingStateStream(): BroadcastStream<boolean> {
@@ -275,16 +362,7 @@ export class LocationTrackingService {
     this.pauseStartTime = null;
     this.tripStartTime = DateTime.now();
     this.routePoints = [];
-    this.totalDistance = 0;
-    this.topSpeed = 0;
-    this.stoppedTime = 0;
-    this.completedStopTime = 0;
-    this.stopStartTime = null;
-    this.wasStopped = false;
-    this.zeroToSixtyStartTime = null;
-    this.zeroToSixtyArmed = false;
-    this.bestZeroToSixty = null;
-    this.speedHistory = [];
+    this._figures.startDrive();
     this._ticksSinceCheckpoint = 0;
     this.checkpoint.begin(this.tripStartTime);
     this._lifecycle.setConfirmLeaving(true);
@@ -304,10 +382,7 @@ export class LocationTrackingService {
     this.isPaused = true;
     this.pauseStartTime = now;
     // A running stop ends here; the pause itself counts as paused time.
-    if (this.stopStartTime !== null) {
-      this.completedStopTime += now.difference(this.stopStartTime);
-      this.stopStartTime = null;
-    }
+    this._figures.closeStop(now);
     this._cancelPositionStream();
     this._cancelTimer();
     this._disableWakeLock();
@@ -323,7 +398,7 @@ export class LocationTrackingService {
     }
     this.isPaused = false;
     // A car still standing after the resume starts a new stop at its next fix.
-    this.wasStopped = false;
+    this._figures.wasStopped = false;
     this._enableWakeLock();
     this._startLocationStream();
     this._startTimer();
@@ -338,11 +413,8 @@ export class LocationTrackingService {
       this.pausedTime += now.difference(this.pauseStartTime);
       this.pauseStartTime = null;
     }
-    if (this.stopStartTime !== null) {
-      this.completedStopTime += now.difference(this.stopStartTime);
-      this.stopStartTime = null;
-    }
-    this.stoppedTime = this.completedStopTime;
+    this._figures.closeStop(now);
+    this._figures.stoppedTimeAt(now);
     this._cancelTimer();
     this._cancelPositionStream();
 
@@ -380,11 +452,7 @@ export class LocationTrackingService {
     this.pausedTime = 0;
     this.tripStartTime = null;
     this.routePoints = [];
-    this.totalDistance = 0;
-    this.zeroToSixtyStartTime = null;
-    this.zeroToSixtyArmed = false;
-    this.bestZeroToSixty = null;
-    this.speedHistory = [];
+    this._figures.endDrive();
     this._disableWakeLock();
     this._trackingStateController.add(false);
     this._pausedStateController.add(false);
@@ -404,72 +472,19 @@ export class LocationTrackingService {
     this._cancelPositionStream();
   }
 
-  /**
-   * The filtered speed of a fix, m/s: the reported speed, or the speed derived from the distance to the previous
-   * fix when the platform has none or reports far too little; limited to 15 m/s² of change, then the median of
-   * the last three.
-   */
+  /** The filtered speed of a fix, m/s (see `DriveFigures.filterSpeed`). */
   private _getSpeed(fix: PositionFix): number {
-    const reported = fix.speed;
-    const now = DateTime.now();
-    let dt = 0;
-    let derived: number | null = null;
-    if (this.lastSpeedPosition !== null && this.lastSpeedTime !== null) {
-      dt = now.difference(this.lastSpeedTime) / 1000;
-      if (dt > 0.3) {
-        const last = this.lastSpeedPosition;
-        derived = distanceBetween(last.latitude, last.longitude, fix.latitude, fix.longitude) / dt;
-      }
-    }
-    this.lastSpeedPosition = fix;
-    this.lastSpeedTime = now;
-
-    let speed: number;
-    if (reported < 0) speed = derived ?? 0;
-    else if (derived !== null && derived * KMH_PER_MS >= 5 && reported < 0.3 * derived) speed = derived;
-    else speed = reported;
-
-    if (dt > 0.3 && this.speedHistory.length > 0) {
-      const last = this.speedHistory[this.speedHistory.length - 1]!;
-      const step = 15 * dt;
-      if (Math.abs(speed - last) > step) speed = speed < last ? last - step : last + step;
-    }
-
-    this.speedHistory.push(speed);
-    if (this.speedHistory.length > 3) this.speedHistory.shift();
-    if (this.speedHistory.length < 3) return speed;
-    return [...this.speedHistory].sort((a, b) => a - b)[1]!;
+    return this._figures.filterSpeed(fix, DateTime.now());
   }
 
   private _onRecordingFix(fix: PositionFix): void {
     const speed = this._publishFix(fix);
     const kmh = speed * KMH_PER_MS;
-    if (kmh > this.topSpeed) {
-      this.topSpeed = kmh;
-      this._topSpeedController.add(kmh);
-    }
+    if (this._figures.raiseTopSpeed(kmh)) this._topSpeedController.add(kmh);
     if (!this.isTracking) return;
     const now = DateTime.now();
-
-    const mph = Math.trunc(kmh * MPH_PER_KMH);
-    if (mph === 0) {
-      this.zeroToSixtyStartTime = now;
-      this.zeroToSixtyArmed = true;
-    } else if (this.zeroToSixtyArmed && mph > 59 && this.zeroToSixtyStartTime !== null) {
-      const t = now.difference(this.zeroToSixtyStartTime) / 1000;
-      if (this.bestZeroToSixty === null || t < this.bestZeroToSixty) this.bestZeroToSixty = t;
-      this.zeroToSixtyArmed = false;
-    }
-
-    const stopped = kmh < 1.0;
-    if (stopped && !this.wasStopped) {
-      this.stopStartTime = now;
-    } else if (!stopped && this.wasStopped && this.stopStartTime !== null) {
-      this.completedStopTime += now.difference(this.stopStartTime);
-      this.stopStartTime = null;
-    }
-    this.wasStopped = stopped;
-
+    this._figures.timeZeroToSixty(kmh, now);
+    this._figures.detectStop(kmh, now);
     this._addRoutePoint(fix);
   }
 
@@ -512,16 +527,7 @@ export class LocationTrackingService {
       sensorData,
       altitude: fix.altitude,
     });
-    const previous = this.routePoints[this.routePoints.length - 1];
-    if (previous !== undefined) {
-      this.totalDistance +=
-        distanceBetween(
-          previous.position.latitude,
-          previous.position.longitude,
-          point.position.latitude,
-          point.position.longitude,
-        ) / 1000;
-    }
+    this._figures.addRoutePosition(point.position);
     this.routePoints.push(point);
     this._routePointsController.add([...this.routePoints]);
     this._distanceController.add(this.totalDistance);
@@ -544,8 +550,7 @@ export class LocationTrackingService {
     if (!this.isTracking || this.isPaused || this.tripStartTime === null) return;
     const now = DateTime.now();
     this._durationController.add(now.difference(this.tripStartTime) - this.pausedTime);
-    this.stoppedTime = this.completedStopTime + (this.stopStartTime !== null ? now.difference(this.stopStartTime) : 0);
-    this._stoppedTimeController.add(this.stoppedTime);
+    this._stoppedTimeController.add(this._figures.stoppedTimeAt(now));
     if (++this._ticksSinceCheckpoint >= CHECKPOINT_TICKS) this._saveCheckpoint();
   }
 
