@@ -6,7 +6,7 @@ import { TripHistory, type DraftFigures } from './TripHistory';
 /** What a checkpoint needs of the history. */
 export type CheckpointStore = Pick<
   TripHistory,
-  'holdDrive' | 'appendCheckpoint' | 'finishCheckpoint' | 'discardCheckpoints'
+  'holdDrive' | 'appendCheckpoint' | 'finishCheckpoint' | 'noteCheckpointedDrive' | 'discardCheckpoints'
 >;
 
 /**
@@ -66,13 +66,18 @@ export class DriveCheckpoint {
     this._draftId = null;
     const release = this._release;
     this._release = null;
-    this._queue(async (store) => {
+    const written = this._queue(async (store) => {
       try {
         await store.finishCheckpoint(draftId, this._seq, trip, trip.points.slice(this._written));
       } finally {
         release?.();
       }
     });
+    try {
+      this._store().noteCheckpointedDrive(trip, draftId, written);
+    } catch {
+      // without a store there is nothing to wait for
+    }
   }
 
   /** The drive ended without a route point: its checkpoints go. */
@@ -96,7 +101,7 @@ export class DriveCheckpoint {
     return this._writing;
   }
 
-  private _queue(work: (store: CheckpointStore) => Promise<void>): void {
+  private _queue(work: (store: CheckpointStore) => Promise<void>): Promise<void> {
     this._writing = this._writing.then(async () => {
       try {
         await work(this._store());
@@ -104,5 +109,6 @@ export class DriveCheckpoint {
         console.warn('DriveCheckpoint: a checkpoint of the drive could not be written', error);
       }
     });
+    return this._writing;
   }
 }

@@ -271,7 +271,7 @@ describe('TripHistory: live drives', () => {
     const history = TripHistory.instance;
     const saved = makeTrip(1);
     history.holdDrive('a')();
-    await history.finishCheckpoint('a', 0, saved, saved.points);
+    history.noteCheckpointedDrive(saved, 'a', history.finishCheckpoint('a', 0, saved, saved.points));
     expect(await history.add(saved)).toBe('saved');
     expect(fake.tripStore.keys('drafts')).toEqual([]);
 
@@ -281,7 +281,9 @@ describe('TripHistory: live drives', () => {
       stoppedTime: 0,
       bestZeroToSixty: null,
     });
-    await history.finishCheckpoint('b', 1, failed, failed.points.slice(2));
+    const written = history.finishCheckpoint('b', 1, failed, failed.points.slice(2));
+    history.noteCheckpointedDrive(failed, 'b', written);
+    await written;
     fake.tripStore.failNextWrite(2);
     await expect(history.add(failed)).rejects.toThrow();
 

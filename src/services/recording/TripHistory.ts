@@ -109,8 +109,9 @@ export class TripHistory {
   /** every trip read from the store, by its key, with the summary it was read from */
   private readonly _read = new Map<number, { summary: StoredSummary; trip: TripRecord }>();
   private readonly _keyOf = new WeakMap<TripRecord, number>();
-  /** the checkpointed drive each finished trip came from */
+  /** the checkpointed drive each finished trip came from, and the writing of its last checkpoints */
   private readonly _draftOf = new WeakMap<TripRecord, string>();
+  private readonly _checkpointing = new WeakMap<TripRecord, Promise<void>>();
   private _persistenceAsked = false;
 
   constructor(deps: { store?: () => TripStorePort; keyValueStore?: () => Promise<KeyValueStore> } = {}) {
@@ -143,9 +144,11 @@ export class TripHistory {
    * A checkpointed drive it came from goes in the same write. A failed write is tried again at once; rejects when
    * nothing was written.
    */
-  add(trip: TripRecord): Promise<'saved' | 'present'> {
+  async add(trip: TripRecord): Promise<'saved' | 'present'> {
     this._askPersistence();
     const draft = this._draftOf.get(trip);
+    // the drive's last checkpoint lands first, so that the write below removes it with the others
+    await this._checkpointing.get(trip)?.catch(() => undefined);
     return this._locked(async (store) => {
       if (await this._isStored(store, trip)) {
         if (draft !== undefined) await this._call(store.write([TripHistory._deleteDraft(draft)]));
@@ -285,7 +288,6 @@ export class TripHistory {
    * drive is stored whole even when its save fails. Saving `trip` afterwards removes the checkpoints.
    */
   finishCheckpoint(draftId: string, seq: number, trip: TripRecord, points: readonly RoutePoint[]): Promise<void> {
-    this._draftOf.set(trip, draftId);
     const chunk: DraftChunk = {
       startTime: trip.startTime.toIso8601String(),
       figures: {
@@ -299,6 +301,12 @@ export class TripHistory {
     return this._locked((store) =>
       this._call(store.write([{ op: 'put', table: 'drafts', key: [draftId, seq], value: chunk }])),
     );
+  }
+
+  /** `trip` is the drive checkpointed as `draftId`; its save waits for `written` (its last checkpoints). */
+  noteCheckpointedDrive(trip: TripRecord, draftId: string, written: Promise<void>): void {
+    this._draftOf.set(trip, draftId);
+    this._checkpointing.set(trip, written);
   }
 
   /** Removes a drive's checkpoints (a drive without a route point). */

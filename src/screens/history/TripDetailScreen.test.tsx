@@ -1,3 +1,4 @@
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TripRecord } from '../../models/TripRecord';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
@@ -10,7 +11,7 @@ import { tripFrom } from '../../test/trips';
 import { DateTime } from '../../utils/DateTime';
 import { TripDateFormat } from '../../utils/TripDateFormat';
 import { _TripDetailScreenState } from './TripDetailScreen';
-import { HistoryScreenState } from './HistoryScreen';
+import { HistoryScreen, HistoryScreenState } from './HistoryScreen';
 
 const overlays = AppOverlayStore.instance;
 
@@ -208,5 +209,36 @@ describe('HistoryScreenState', () => {
     navigator.push.mockResolvedValueOnce(true);
     await s._openTrip(s.listedTrips[0]!);
     expect(s.listedTrips).toEqual([]);
+  });
+  it("reads a stored trip's route points when it is opened, once however often it is tapped, and says so when it cannot", async () => {
+    await TripStorageService.saveTrips([trip('1'), trip('2')]);
+    const stored = await TripStorageService.loadTrips();
+    const s = history(stored);
+    s._attach();
+    const opening = s._openTrip(stored[0]!);
+    await s._openTrip(stored[0]!);
+    await opening;
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    const detail = (navigator.push.mock.calls[0]![0] as () => { props: { trip: TripRecord } })();
+    expect(detail.props.trip.hasPoints).toBe(true);
+    expect(detail.props.trip.points.map((p) => p.speed)).toEqual([0, 30, 60]);
+
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fake.tripStore.failNextRead();
+    await s._openTrip(stored[1]!);
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    expect(overlays.messages.map((m) => m.text)).toEqual(["Couldn't read this trip's route"]);
+  });
+
+  it('marks the trips whose save has not landed "not saved yet"', async () => {
+    // a phone-sized page: the list draws the cards in view
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(915);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+    const [saved, unsaved] = [trip('1'), trip('2')];
+    render(
+      <HistoryScreen trips={[saved, unsaved]} onTripsChanged={async () => undefined} unsavedTripIds={new Set(['2'])} />,
+    );
+    const cards = await screen.findAllByTestId('history-card');
+    expect(cards.map((c) => c.textContent?.includes('not saved yet'))).toEqual([true, false]);
   });
 });
