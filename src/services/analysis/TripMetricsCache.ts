@@ -28,7 +28,7 @@ export interface TripPointSummary {
   /** the stored best 0–60 time, else the one computed from the points; seconds */
   zeroToSixty: number | null;
   /** how many point speeds fall into each bucket of `SPEED_BUCKET_LIMITS`, in km/h as stored */
-  speedBuckets: number[];
+  speedBuckets: readonly number[];
 }
 
 interface Entry {
@@ -76,6 +76,18 @@ export class TripMetricsCache {
   }
 
   static keyOf(trip: TripRecord): string {
+    let key = TripMetricsCache._keys.get(trip);
+    if (key === undefined) {
+      key = TripMetricsCache._keyFor(trip);
+      TripMetricsCache._keys.set(trip, key);
+    }
+    return key;
+  }
+
+  /** each trip's key, found once (trips are immutable) */
+  private static readonly _keys = new WeakMap<TripRecord, string>();
+
+  private static _keyFor(trip: TripRecord): string {
     return `${trip.id}|${trip.startTime.microsecondsSinceEpoch}|${trip.pointCount}`;
   }
 
@@ -85,7 +97,7 @@ export class TripMetricsCache {
     return {
       maxPointSpeed: figures.maxPointSpeed,
       zeroToSixty: trip.zeroToSixtyTime,
-      speedBuckets: [...figures.speedBuckets],
+      speedBuckets: figures.speedBuckets,
     };
   }
 
