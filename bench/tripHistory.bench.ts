@@ -132,7 +132,7 @@ const options = { iterations: 15, time: 0, warmupIterations: 2, warmupTime: 0 };
 const memory: string[] = [];
 
 /** Installs the store of `n` trips as the platform's and reads its summaries as start-up does. */
-async function use(n: number) {
+async function historyOf(n: number) {
   let h = histories.get(n);
   if (!h) {
     installFakePlatform();
@@ -157,7 +157,7 @@ function ratioLine(name: string, goal: number): string {
 
 async function measureMemory(): Promise<void> {
   const n = SIZES[1];
-  const store = (await use(n)).store;
+  const store = (await historyOf(n)).store;
   gc();
   const before = process.memoryUsage().heapUsed;
   const listed = await new TripHistory({ store: () => store }).load();
@@ -183,7 +183,7 @@ describe(`trip history of ${SIZES.join(' and ')} trips × ${POINTS} points`, () 
     bench(
       `save one trip into ${n}`,
       async () => {
-        await use(n);
+        await historyOf(n);
         const ok = await timed(`save one trip ${n}`, () => TripStorageService.saveNewTrip(extra));
         if (!ok) throw new Error('the save failed');
         await TripStorageService.deleteTrip(extra.id);
@@ -196,7 +196,7 @@ describe(`trip history of ${SIZES.join(' and ')} trips × ${POINTS} points`, () 
     bench(
       `open the history list with ${n}`,
       async () => {
-        const { trips } = await use(n);
+        const { trips } = await historyOf(n);
         const close = await timed(`history list ${n}`, () =>
           open(createElement(HistoryScreen, { trips, onTripsChanged }), (root) =>
             (root.querySelector('[data-testid="history-card"]')?.textContent ?? '').includes(' km'),
@@ -212,7 +212,7 @@ describe(`trip history of ${SIZES.join(' and ')} trips × ${POINTS} points`, () 
     bench(
       `open the statistics with ${n}`,
       async () => {
-        const { trips, cache } = await use(n);
+        const { trips, cache } = await historyOf(n);
         useCache(cache);
         const close = await timed(`statistics ${n}`, () =>
           open(
