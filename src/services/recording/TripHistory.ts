@@ -242,12 +242,6 @@ export class TripHistory {
     });
   }
 
-  /** Whether the history holds this trip (same id and start). */
-  async contains(trip: TripRecord): Promise<boolean> {
-    await this._migrated();
-    return this._legacyTrips.some((t) => t.id === trip.id) || (await this._isStored(this._store(), trip));
-  }
-
   // ---------------------------------------------------------------------------------------------------------------
   // Checkpoints of live drives
 
