@@ -3,8 +3,6 @@ import { isJsonObject, parseDouble, parseDoubleRequired, type JsonMap } from '..
 import { RoutePoint } from './RoutePoint';
 import { TripPointFigures } from './TripPointFigures';
 
-const MPH_PER_KMH = 0.621371;
-
 /** The fields of a trip other than its route points. */
 export interface TripRecordFields {
   startTime: DateTime;
@@ -217,21 +215,6 @@ export class TripRecord {
    * or more; a new run needs a new 0 mph point. The threshold is 60 mph whatever units the user chose.
    */
   _calculateZeroToSixtyFromPoints(): number | null {
-    if (this.points.length < 2) return null;
-    let armed = false;
-    let start: DateTime | null = null;
-    let best: number | null = null;
-    for (const p of this.points) {
-      const mph = Math.trunc(p.speed * MPH_PER_KMH);
-      if (mph === 0) {
-        armed = true;
-        start = p.timestamp;
-      } else if (armed && mph >= 60 && start !== null) {
-        const t = p.timestamp.difference(start) / 1000;
-        if (best === null || t < best) best = t;
-        armed = false;
-      }
-    }
-    return best;
+    return this.pointFigures.zeroToSixtyFromPoints;
   }
 }
