@@ -2,6 +2,9 @@
 // Builders that need an input file take it as the argument after their name:
 //   npm run assets -- cameras <overpass.json>   speed cameras from an OpenStreetMap Overpass export
 //                                               (see scripts/osm-speed-cameras.mjs for the query)
+//   npm run assets -- car-make-stats [<users.json>]
+//                                               the make table of the car-make page, counted from an export of
+//                                               the realtime database's users node; empty without one
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +27,13 @@ const builders = {
     const { file, count, bytes } = writePlacesAsset(root);
     return `${file}, ${count} places, ${(bytes / 1024).toFixed(0)} KB`;
   },
+  'country-outlines': async () => (await import('./build-fun-facts.mjs')).writeOutlinesAsset(root),
+  'country-populations': async () => (await import('./build-fun-facts.mjs')).writePopulationsAsset(root),
+  'country-cities': async () => (await import('./build-fun-facts.mjs')).writeCitiesAsset(root),
+  'car-make-stats': Object.assign(
+    async (input) => (await import('./build-fun-facts.mjs')).writeCarMakeStatsAsset(root, input),
+    { input: '[<users.json>]', optionalInput: true },
+  ),
   cars: async () => {
     const { writeCarsModule } = await import('./build-cars.mjs');
     const { file, makes, models, empty } = await writeCarsModule(root);
@@ -48,6 +58,10 @@ for (let i = 0; i < args.length; i++) {
   }
   if (builders[name].input) {
     const input = args[i + 1];
+    if (builders[name].optionalInput && (input === undefined || Object.hasOwn(builders, input))) {
+      wanted.push([name]);
+      continue;
+    }
     if (input === undefined || Object.hasOwn(builders, input)) {
       console.error(`Usage: npm run assets -- ${name} ${builders[name].input}`);
       process.exit(2);

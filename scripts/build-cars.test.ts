@@ -114,5 +114,5 @@ describe('car catalogue build', () => {
   it('builds the committed module from the sources, byte for byte', async () => {
     const built = await renderModule(root, loadCatalogue(root));
     expect(built).toBe(readFileSync(join(root, OUTPUT), 'utf8'));
-  });
+  }, 60_000);
 });

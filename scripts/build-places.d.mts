@@ -16,6 +16,7 @@ export interface SelectedPlace {
 
 export const MIN_POPULATION: number;
 export const TOP_PER_COUNTRY: number;
+export function isInhabitedPlace(city: SourceCity): boolean;
 export function selectPlaces(cities: SourceCity[], minPopulation?: number, topPerCountry?: number): SelectedPlace[];
 export function encodePlaces(places: SelectedPlace[], meta: Record<string, unknown>): Record<string, unknown>;
 export function buildPlacesAsset(): Record<string, unknown>;

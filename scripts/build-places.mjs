@@ -19,11 +19,14 @@ export const TOP_PER_COUNTRY = 3;
 const SCALE = 1000;
 const EXCLUDED_FEATURES = new Set(['PPLX', 'PPLH', 'PPLQ', 'PPLW', 'PPLCH']);
 
+/** A named, inhabited place of a country: not a city section and not a historical or abandoned place. */
+export function isInhabitedPlace(c) {
+  return /^[A-Z]{2}$/.test(c.country) && c.name.trim() !== '' && !EXCLUDED_FEATURES.has(c.featureCode);
+}
+
 /** @param {{name: string, country: string, featureCode: string, population: number, loc: {coordinates: number[]}}[]} cities */
 export function selectPlaces(cities, minPopulation = MIN_POPULATION, topPerCountry = TOP_PER_COUNTRY) {
-  const inhabited = cities.filter(
-    (c) => /^[A-Z]{2}$/.test(c.country) && c.name.trim() !== '' && !EXCLUDED_FEATURES.has(c.featureCode),
-  );
+  const inhabited = cities.filter(isInhabitedPlace);
   const byCountry = new Map();
   for (const c of inhabited) {
     if (!byCountry.has(c.country)) byCountry.set(c.country, []);

@@ -21,6 +21,12 @@ export const config = {
   tileServerUrl: setting(env.VITE_TILE_SERVER_URL).replace(/\/+$/, ''),
   /** credit shown on the route map's tiles, as the tile server's terms ask */
   tileAttribution: setting(env.VITE_TILE_ATTRIBUTION) || '© OpenStreetMap contributors',
+  /** https base URL of the road-data (Overpass API) endpoint of the speed-camera demo; empty ⇒ a straight approach */
+  overpassUrl: setting(env.VITE_OVERPASS_URL).replace(/\/+$/, ''),
+  /** https base URL of the dark basemap tile server of the speed-camera demo; empty ⇒ plain dark background */
+  demoTileServerUrl: setting(env.VITE_DEMO_TILE_SERVER_URL).replace(/\/+$/, ''),
+  /** that tile server's credit line, shown beside the map-data credit whenever its tiles are drawn */
+  demoTileAttribution: setting(env.VITE_DEMO_TILE_ATTRIBUTION),
   /** base URL of the file store holding car pictures */
   fileStorageBaseUrl: setting(env.VITE_FILE_STORAGE_BASE_URL).replace(/\/+$/, ''),
   /** product-analytics project token; empty ⇒ events are kept in memory */
@@ -34,6 +40,10 @@ export const config = {
     .split(',')
     .map((h) => h.trim().toLowerCase())
     .filter(Boolean),
+  /** the address support mail goes to when a message cannot be sent in the app; empty ⇒ no mail fallback */
+  supportEmail: setting(env.VITE_SUPPORT_EMAIL),
+  /** the build number a browser reports (the Android app reports its own version code) */
+  appBuildNumber: setting(env.VITE_APP_BUILD_NUMBER) || '1',
   /** the version from package.json */
   appVersion: typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0',
 };

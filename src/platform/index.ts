@@ -59,12 +59,21 @@ import type { AppReviewPort } from './appReview';
 import { CapacitorAppReview } from './appReview/capacitor';
 import { WebAppReview } from './appReview/web';
 import { WebViewImage } from './viewImage/web';
+import type { UrlLauncherPort } from './urlLauncher';
+import { CapacitorUrlLauncher } from './urlLauncher/capacitor';
+import { WebUrlLauncher } from './urlLauncher/web';
+import type { PackageInfoPort } from './packageInfo';
+import { CapacitorPackageInfo } from './packageInfo/capacitor';
+import { WebPackageInfo } from './packageInfo/web';
+import type { DeviceInfoPort } from './deviceInfo';
+import { CapacitorDeviceInfo } from './deviceInfo/capacitor';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
 import { LocalAuth } from './auth/local';
 import { FirebaseAuthAdapter } from './auth/firebase';
 import { LocalDatabase } from './database/local';
+import { installLocalBackendDevHook } from './database/backendDevHook';
 import { FirebaseDatabase } from './database/firebase';
 import { appDatabaseRules } from './database/appRules';
 import { ruleAuthOf } from './database/rules';
@@ -97,6 +106,9 @@ export interface PlatformPorts {
   haptics: HapticsPort;
   viewImage: ViewImagePort;
   mapView: MapViewPort;
+  urlLauncher: UrlLauncherPort;
+  packageInfo: PackageInfoPort;
+  deviceInfo: DeviceInfoPort;
   appReview: AppReviewPort;
 }
 
@@ -164,6 +176,11 @@ export function configurePlatform(settings: AppConfig): void {
     haptics: new CapacitorHaptics(),
     viewImage: new WebViewImage(),
     mapView: new MapLibreMapView(() => ({ token: settings.mapToken, apiBaseUrl: settings.mapApiBaseUrl })),
+    urlLauncher: native ? new CapacitorUrlLauncher() : new WebUrlLauncher(),
+    packageInfo: native
+      ? new CapacitorPackageInfo()
+      : new WebPackageInfo({ version: settings.appVersion, buildNumber: settings.appBuildNumber }),
+    deviceInfo: new CapacitorDeviceInfo(),
     appReview: native ? new CapacitorAppReview() : new WebAppReview(),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
@@ -178,12 +195,11 @@ function cloudPorts(settings: AppConfig, native: boolean): Pick<PlatformPorts, '
     return { auth: new FirebaseAuthAdapter({ app, native }), database: new FirebaseDatabase({ app }) };
   }
   const auth = new LocalAuth();
-  return {
-    auth,
-    database: new LocalDatabase({
-      rules: appDatabaseRules(),
-      auth: () => ruleAuthOf(auth.currentUser()),
-      onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
-    }),
-  };
+  const database = new LocalDatabase({
+    rules: appDatabaseRules(),
+    auth: () => ruleAuthOf(auth.currentUser()),
+    onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
+  });
+  if (typeof window !== 'undefined') installLocalBackendDevHook(database, window);
+  return { auth, database };
 }

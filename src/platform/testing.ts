@@ -25,6 +25,9 @@ import { FakeTemporaryStore } from './temporaryStore/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeViewImage } from './viewImage/fake';
 import { FakeMapView } from './map/fake';
+import { FakeUrlLauncher } from './urlLauncher/fake';
+import { FakePackageInfo } from './packageInfo/fake';
+import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeAppReview } from './appReview/fake';
 
 export interface FakePlatform {
@@ -62,6 +65,12 @@ export interface FakePlatform {
   /** a small PNG per render; `rendered`, `answerNext(null | Error)`, `holdNext()` */
   viewImage: FakeViewImage;
   mapView: FakeMapView;
+  /** `opened` links in order; `openable = false` makes every link unopenable */
+  urlLauncher: FakeUrlLauncher;
+  /** `info`, `failNext()` */
+  packageInfo: FakePackageInfo;
+  /** `details` */
+  deviceInfo: FakeDeviceInfo;
   /** `requests` counted; `failNext(error)`, `holdNext()` then `release()` */
   appReview: FakeAppReview;
 }
@@ -98,6 +107,9 @@ export function installFakePlatform(): FakePlatform {
     haptics: new FakeHaptics(),
     viewImage: new FakeViewImage(),
     mapView: new FakeMapView(),
+    urlLauncher: new FakeUrlLauncher(),
+    packageInfo: new FakePackageInfo(),
+    deviceInfo: new FakeDeviceInfo(),
     appReview: new FakeAppReview(),
   };
   setPorts(fakes);

@@ -39,6 +39,13 @@ class FakeNav implements NavHost {
     return true;
   }
 
+  async removeIndex(startIndex: number, removeCount = 1): Promise<boolean> {
+    await Promise.resolve();
+    this.stack.splice(startIndex, removeCount);
+    this._changed();
+    return true;
+  }
+
   /** What a swipe back does: the nav pops by itself. */
   userBack(): void {
     this.stack.pop();
@@ -157,6 +164,23 @@ describe('AppNavigator', () => {
     expect(await a).toBeUndefined();
     expect(nav.stack).toEqual(['home']);
     expect(navigator.depth).toBe(0);
+  });
+
+  it('replaces the top route, so Back skips the replaced one', async () => {
+    const navigator = new AppNavigator();
+    const nav = new FakeNav();
+    navigator.attach(nav);
+    const form = navigator.push(page('form'));
+    await settle();
+    const done = navigator.replace<string>(page('done'));
+    await settle();
+    await settle();
+    expect(nav.stack).toEqual(['home', 'done']);
+    expect(await form).toBeUndefined();
+    expect(navigator.depth).toBe(1);
+    expect(await navigator.pop('closed')).toBe(true);
+    expect(await done).toBe('closed');
+    expect(nav.stack).toEqual(['home']);
   });
 
   it('is one process-wide instance', () => {

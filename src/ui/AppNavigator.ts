@@ -21,6 +21,7 @@ export interface NavHost {
   push(component: () => ReactElement, componentProps?: null, opts?: NavOptions | null): Promise<boolean>;
   pop(opts?: NavOptions | null): Promise<boolean>;
   popToRoot(opts?: NavOptions | null): Promise<boolean>;
+  removeIndex?(startIndex: number, removeCount?: number, opts?: NavOptions | null): Promise<boolean>;
   getLength(): Promise<number>;
   addEventListener(type: 'ionNavDidChange', listener: () => void): void;
   removeEventListener(type: 'ionNavDidChange', listener: () => void): void;
@@ -29,6 +30,8 @@ export interface NavHost {
 interface RouteEntry {
   /** the nav has shown it (its push completed) */
   attached: boolean;
+  /** resolves with whether the nav showed it */
+  shown: Promise<boolean>;
   transition: PushOptions['transition'];
   settle(result: unknown): void;
 }
@@ -99,6 +102,7 @@ export class AppNavigator {
       let settled = false;
       const entry: RouteEntry = {
         attached: false,
+        shown: Promise.resolve(false),
         transition: options.transition,
         settle: (result) => {
           if (settled) return;
@@ -107,14 +111,45 @@ export class AppNavigator {
         },
       };
       this._routes.push(entry);
-      host.push(build, null, navOptions(options.animated, options.transition)).then(
+      entry.shown = host.push(build, null, navOptions(options.animated, options.transition)).then(
         (completed) => {
           if (completed) entry.attached = true;
           else this._remove(entry);
+          return completed;
         },
-        () => this._remove(entry),
+        () => {
+          this._remove(entry);
+          return false;
+        },
       );
     });
+  }
+
+  /**
+   * Shows `view` in place of the top route: once it is shown, the route below it is removed (its `push` resolves
+   * undefined), so Back skips it. Resolves like `push`.
+   */
+  replace<T = unknown>(view: RouteView, options: PushOptions = {}): Promise<T | undefined> {
+    const host = this._host;
+    const replaced = this._routes.at(-1);
+    const result = this.push<T>(view, options);
+    const added = this._routes.at(-1);
+    if (!host?.removeIndex || !replaced || !added || added === replaced) return result;
+    void added.shown.then(async (shown) => {
+      const index = this._routes.indexOf(replaced);
+      if (!shown || this._host !== host || index < 0) return;
+      this._routes.splice(index, 1);
+      let removed = false;
+      try {
+        // the home route is the nav's first view
+        removed = await host.removeIndex!(index + 1, 1, { animated: false });
+      } catch {
+        removed = false;
+      }
+      if (removed) replaced.settle(undefined);
+      else this._routes.splice(index, 0, replaced);
+    });
+    return result;
   }
 
   /** Removes the top route, whose `push` then resolves with `result`. False when only the home route is left. */

@@ -172,6 +172,11 @@ export class LocalDatabase implements DatabasePort {
     return this._serve('set', path, undefined, () => this._write([[path, value]]));
   }
 
+  /** A write by the app's backend, which the rules do not bind (as the cloud's server-side writes are not). */
+  setAsBackend(path: DbPath, value: WriteValue): Promise<void> {
+    return this._serve('set', path, undefined, () => this._write([[path, value]], false));
+  }
+
   update(path: DbPath, children: Readonly<Record<string, WriteValue>>): Promise<void> {
     return this._serve('update', path, undefined, () =>
       this._write(
@@ -287,14 +292,14 @@ export class LocalDatabase implements DatabasePort {
   }
 
   /** Normalises, checks and applies writes in one step; resolves once they are persisted. */
-  private _write(raw: ReadonlyArray<readonly [DbPath, WriteValue]>): Promise<void> {
+  private _write(raw: ReadonlyArray<readonly [DbPath, WriteValue]>, underRules = true): Promise<void> {
     if (raw.length === 0) return Promise.resolve();
     const now = Date.now();
     const writes: Writes = raw.map(([path, value]) => [
       path,
       normalize(value, nodeAt(this._root.node, path), { now }, path),
     ]);
-    if (this._rules) {
+    if (this._rules && underRules) {
       const refused = this._rules.refusedWrite({
         writes,
         root: viewOf(this._root),

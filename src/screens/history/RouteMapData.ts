@@ -1,6 +1,6 @@
 import { LatLng } from '../../models/LatLng';
 import type { RoutePoint } from '../../models/RoutePoint';
-import { ArgbColor } from '../../utils/ArgbColor';
+import { speedToColor } from '../../utils/speedToColor';
 
 /** A line over the map; colours are ARGB numbers. */
 export interface MapPolyline {
@@ -18,12 +18,6 @@ export interface CameraPosition {
   tilt: number;
 }
 
-/** The eight stops of the speed ramp, slow to fast. */
-export const SPEED_RAMP = [
-  0xff000033, 0xff0000ff, 0xff6600cc, 0xff00cccc, 0xff00ff66, 0xffccff00, 0xffff6600, 0xffff0000,
-] as const;
-const RAMP_TINT = 0xff0044ff;
-const TINT_SHARE = 0.3;
 /** the route of a trip that never moved */
 export const STILL_ROUTE_COLOR = 0xff58bbbb;
 const LINE_WIDTH = 4;
@@ -40,12 +34,7 @@ const LEGEND_STOPS = 20;
 export class RouteMapData {
   /** The ramp's colour for a speed fraction (clamped to 0…1; not a number counts as 0), pulled 30 % to the tint. */
   static speedToColor(t: number): number {
-    const clamped = Number.isNaN(t) ? 0 : Math.min(1, Math.max(0, t));
-    const c = 7 * clamped;
-    const i = Math.min(6, Math.max(0, Math.trunc(c)));
-    const f = clamped === 1 ? 1 : c - i;
-    const base = ArgbColor.lerpChannels(ArgbColor.channels(SPEED_RAMP[i]!), ArgbColor.channels(SPEED_RAMP[i + 1]!), f);
-    return ArgbColor.fromChannels(ArgbColor.lerpChannels(base, ArgbColor.channels(RAMP_TINT), TINT_SHARE));
+    return speedToColor(t);
   }
 
   /** The legend's colours, bottom (slow) to top (fast). */

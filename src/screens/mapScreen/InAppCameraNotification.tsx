@@ -1,5 +1,5 @@
 import { mdiSpeedometer } from '@mdi/js';
-import { useEffect, useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import type { SpeedCamera } from '../../models/SpeedCamera';
 import type { SpeedCameraAlert } from '../../models/SpeedCameraAlert';
 import { platform } from '../../platform';
@@ -9,6 +9,7 @@ import { SpeedLimitSignGenerator } from '../../services/cameras/SpeedLimitSignGe
 import { AnimationController, Curves, type FrameScheduler } from '../../ui/AnimationController';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { ViewState } from '../../ui/ViewState';
+import { usePngUrl } from '../../ui/usePngUrl';
 import { useViewState } from '../../ui/useViewState';
 import { UnitConverter } from '../../utils/UnitConverter';
 import './InAppCameraNotification.css';
@@ -168,11 +169,7 @@ export function InAppCameraNotification(props: InAppCameraNotificationProps) {
   const s = useViewState(() => new InAppCameraNotificationState(props), props);
   const drag = useRef<DragSample[] | null>(null);
 
-  const signUrl = useMemo(
-    () => (s._signBytes ? URL.createObjectURL(new Blob([s._signBytes as BlobPart], { type: 'image/png' })) : null),
-    [s._signBytes],
-  );
-  useEffect(() => () => void (signUrl && URL.revokeObjectURL(signUrl)), [signUrl]);
+  const signUrl = usePngUrl(s._signBytes);
 
   const onPointerDown = (e: React.PointerEvent) => {
     drag.current = [{ y: e.clientY, t: e.timeStamp }];

@@ -4,7 +4,9 @@ import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
 import { showFloatingMessage } from '../../ui/overlays';
 import { UnitConverter } from '../../utils/UnitConverter';
+import { FeedbackSheet } from '../../widgets/FeedbackSheet';
 import { PageAppBar } from '../../widgets/PageAppBar';
+import { openContactScreen } from '../contact/contactRoutes';
 import './SettingsScreen.css';
 
 /** The settings: for now the unit system, kept as the preference "useMetricUnits", and the data credits. */
@@ -58,6 +60,15 @@ export function SettingsScreen() {
           ))}
         </div>
       </div>
+      <section className="settings-screen__row settings-screen__about" aria-label="About">
+        <span>About</span>
+        <button type="button" className="settings-screen__link" onClick={() => FeedbackSheet.show()}>
+          Leave Feedback
+        </button>
+        <button type="button" className="settings-screen__link" onClick={() => openContactScreen()}>
+          Contact Us
+        </button>
+      </section>
       <section className="settings-screen__row settings-screen__credits" aria-label="Acknowledgments">
         <span>Acknowledgments</span>
         {dataCredits.map((credit) => (

@@ -11,9 +11,9 @@ const LON0 = 13.405;
 /** metres per degree of latitude on the location service's sphere */
 const M_PER_DEG = (6_378_137 * Math.PI) / 180;
 
-/** A fix `metres` north of the origin, with a reported speed in m/s (negative: unknown). */
+/** A fix `metres` north of the origin, with a reported speed in m/s (negative: unknown); a good fix, 3 m accurate. */
 const fixAt = (metres: number, speed: number, extra: Partial<PositionFix> = {}) =>
-  makeFix({ latitude: LAT0 + metres / M_PER_DEG, longitude: LON0, speed, ...extra });
+  makeFix({ latitude: LAT0 + metres / M_PER_DEG, longitude: LON0, speed, accuracy: 3, ...extra });
 
 const STREAMS = [
   'trackingStateStream',
@@ -129,6 +129,104 @@ describe('speed filter', () => {
     svc.startTracking();
     after(1000, fixAt(20, -1));
     expect(svc.currentSpeed).toBeCloseTo(20, 6);
+  });
+});
+
+describe('position jitter, crawls and spikes', () => {
+  const ACCURACY = 8;
+
+  /** Seeded offsets from the true position (m north, m east) that move `stepM` a second within `radiusM`. */
+  function wander(seed: number, stepM: number, radiusM: number): () => [number, number] {
+    let state = seed;
+    let [north, east] = [0, 0];
+    return () => {
+      state = (state * 16807) % 2147483647;
+      const heading = (state / 2147483647) * 2 * Math.PI;
+      const [n, e] = [north + stepM * Math.cos(heading), east + stepM * Math.sin(heading)];
+      // a step that would leave the circle goes the other way
+      [north, east] =
+        Math.hypot(n, e) <= radiusM ? [n, e] : [north - stepM * Math.cos(heading), east - stepM * Math.sin(heading)];
+      return [north, east];
+    };
+  }
+
+  /**
+   * Drives north one fix a second through legs of [seconds, true speed in m/s], each fix off by the wander; the
+   * phone reports the true speed or, in a browser, none. Returns the filtered speeds (km/h) and distances (m) after
+   * each fix, the trip, and the true way from the first fix to the last (m).
+   */
+  function drive(legs: [number, number][], reportsSpeed: boolean, offset: () => [number, number]) {
+    const speeds: number[] = [];
+    const distances: number[] = [];
+    let metres = -legs[0]![1];
+    svc.startTracking();
+    for (const [seconds, speed] of legs) {
+      for (let i = 0; i < seconds; i++) {
+        metres += speed;
+        const [north, east] = offset();
+        const longitude = LON0 + east / (M_PER_DEG * Math.cos((LAT0 * Math.PI) / 180));
+        after(1000, fixAt(metres + north, reportsSpeed ? speed : -1, { longitude, accuracy: ACCURACY }));
+        speeds.push(svc.currentSpeed * 3.6);
+        distances.push(svc.totalDistance * 1000);
+      }
+    }
+    return { speeds, distances, trip: svc.stopTracking()!, metres };
+  }
+
+  it.each([true, false])(
+    'a standing car whose fixes wander 2 m a second reads 0 km/h, adds no way and counts as stopped (speed reported: %s)',
+    (reportsSpeed) => {
+      // 10 s at 36 km/h, two minutes standing, 10 s at 36 km/h
+      const { speeds, distances, trip, metres } = drive(
+        [
+          [10, 10],
+          [120, 0],
+          [10, 10],
+        ],
+        reportsSpeed,
+        wander(7, 2, 6),
+      );
+      const standing = speeds.slice(10 + 4, 130);
+      expect(Math.max(...standing)).toBeLessThan(0.5);
+      expect(distances[129]! - distances[13]!).toBe(0);
+      expect(trip.totalDistance * 1000).toBeGreaterThan(metres - 2 * ACCURACY);
+      expect(trip.totalDistance * 1000).toBeLessThan(metres + 2 * ACCURACY);
+      expect(trip.stoppedTime).toBeGreaterThanOrEqual(114_000);
+      // a browser without speed also takes a few seconds to see the start at speed from the first fixes
+      expect(trip.stoppedTime).toBeLessThanOrEqual(125_000);
+    },
+  );
+
+  it.each([true, false])('a 10 km/h crawl reads its speed and its way (speed reported: %s)', (reportsSpeed) => {
+    const crawl = 10 / 3.6;
+    const { speeds, trip, metres } = drive([[90, crawl]], reportsSpeed, wander(11, 0.3, 3));
+    const settled = speeds.slice(8);
+    expect(Math.min(...settled)).toBeGreaterThan(8);
+    expect(Math.max(...settled)).toBeLessThan(12);
+    expect(trip.totalDistance * 1000).toBeGreaterThan(metres - crawl - 2 * ACCURACY);
+    expect(trip.stoppedTime).toBeLessThanOrEqual(8000);
+  });
+
+  it.each([true, false])('a lone fix 60 m off while standing shows no speed (speed reported: %s)', (reportsSpeed) => {
+    svc.startTracking();
+    const speeds: number[] = [];
+    for (let t = 0; t < 12; t++) {
+      after(1000, fixAt(t === 6 ? 60 : 0, reportsSpeed ? 0 : -1, { accuracy: ACCURACY }));
+      speeds.push(svc.currentSpeed);
+    }
+    expect(speeds).toEqual(Array(12).fill(0));
+  });
+
+  it('a lone reported speed far off is dropped by the median, a real change follows within the limit', () => {
+    const reported = [10, 10, 10, 40, 10, 10, 30, 30, 30, 30];
+    svc.startTracking();
+    let metres = 0;
+    const speeds = reported.map((speed) => {
+      metres += speed;
+      after(1000, fixAt(metres, speed));
+      return svc.currentSpeed;
+    });
+    expect(speeds).toEqual([10, 10, 10, 10, 10, 10, 10, 25, 30, 30]);
   });
 });
 

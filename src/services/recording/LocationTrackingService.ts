@@ -527,7 +527,7 @@ export class LocationTrackingService {
       sensorData,
       altitude: fix.altitude,
     });
-    this._figures.addRoutePosition(point.position);
+    this._figures.addRoutePosition(point.position, fix.accuracy);
     this.routePoints.push(point);
     this._routePointsController.add([...this.routePoints]);
     this._distanceController.add(this.totalDistance);

@@ -1,0 +1,46 @@
+/**
+ * The first-run pages on a plain page of the app shell, one at a time, chosen with `window.onboarding.show(...)`:
+ * the country fun fact over the shipped data files.
+ */
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { configurePlatform } from '../../src/platform';
+import { config } from '../../src/config';
+import { CountryFunFactHelper } from '../../src/screens/onboarding/CountryFunFactHelper';
+import { AppShell } from '../../src/ui/AppShell';
+
+configurePlatform(config);
+const countryFacts = new CountryFunFactHelper();
+const loaded = countryFacts.loadOutlines();
+let show = (_page: ReactNode) => {};
+
+(window as unknown as { onboarding: object }).onboarding = {
+  /** the country fun fact of a code, counting up from 0 */
+  async showCountry(code: string | null) {
+    await loaded;
+    countryFacts.triggerCountUp(code);
+    show(countryFacts.buildPage(code));
+  },
+  countValue: () => countryFacts.countValue,
+};
+
+function Host() {
+  const [page, setPage] = useState<ReactNode>(null);
+  useEffect(() => {
+    show = setPage;
+  }, []);
+  return (
+    <main
+      data-testid="onboarding-page"
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', background: '#000000' }}
+    >
+      {page}
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppShell title="Zarvelin" home={() => <Host />} />
+  </StrictMode>,
+);

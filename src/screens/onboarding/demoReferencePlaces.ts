@@ -1,0 +1,65 @@
+import type { GeoPoint } from './demoSceneGeometry';
+
+/** A fixed point per country (its capital or largest city), for a demo scene when no position is known. */
+const REFERENCE_PLACES: Readonly<Record<string, readonly [number, number]>> = {
+  US: [40.7128, -74.006],
+  AU: [-33.8688, 151.2093],
+  BG: [42.6977, 23.3219],
+  GB: [51.5074, -0.1278],
+  NZ: [-36.8485, 174.7633],
+  GR: [37.9838, 23.7275],
+  DE: [52.52, 13.405],
+  CA: [43.6532, -79.3832],
+  SK: [48.1486, 17.1077],
+  FR: [48.8566, 2.3522],
+  BR: [-23.5505, -46.6333],
+  LT: [54.6872, 25.2797],
+  IT: [41.9028, 12.4964],
+  AR: [-34.6037, -58.3816],
+  LV: [56.9496, 24.1052],
+  ES: [40.4168, -3.7038],
+  JP: [35.6762, 139.6503],
+  EE: [59.437, 24.7536],
+  NL: [52.3676, 4.9041],
+  KR: [37.5665, 126.978],
+  IL: [32.0853, 34.7818],
+  BE: [50.8503, 4.3517],
+  RU: [55.7558, 37.6173],
+  AE: [25.2048, 55.2708],
+  AT: [48.2082, 16.3738],
+  TR: [41.0082, 28.9784],
+  SA: [24.7136, 46.6753],
+  CH: [47.3769, 8.5417],
+  ZA: [-33.9249, 18.4241],
+  TH: [13.7563, 100.5018],
+  PL: [52.2297, 21.0122],
+  IN: [28.6139, 77.209],
+  SG: [1.3521, 103.8198],
+  CZ: [50.0755, 14.4378],
+  MX: [19.4326, -99.1332],
+  MY: [3.139, 101.6869],
+  SE: [59.3293, 18.0686],
+  HR: [45.815, 15.9819],
+  ID: [-6.2088, 106.8456],
+  NO: [59.9139, 10.7522],
+  SI: [46.0569, 14.5058],
+  PH: [14.5995, 120.9842],
+  DK: [55.6761, 12.5683],
+  RS: [44.7866, 20.4489],
+  CL: [-33.4489, -70.6693],
+  FI: [60.1699, 24.9384],
+  BA: [43.8563, 18.4131],
+  CO: [4.711, -74.0721],
+  PT: [38.7223, -9.1393],
+  HU: [47.4979, 19.0402],
+  PE: [-12.0464, -77.0428],
+  IE: [53.3498, -6.2603],
+  RO: [44.4268, 26.1025],
+};
+
+/** The reference point of a two-letter country code (any case), or null for a country without one. */
+export function demoReferencePlace(countryCode: string): GeoPoint | null {
+  const code = countryCode.toUpperCase();
+  const place = Object.hasOwn(REFERENCE_PLACES, code) ? REFERENCE_PLACES[code] : undefined;
+  return place ? { lat: place[0], lon: place[1] } : null;
+}
