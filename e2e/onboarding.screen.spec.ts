@@ -3,7 +3,12 @@ import { expect, saveScreenshot, test } from './fixtures';
 
 declare global {
   interface Window {
-    onboarding: { showCountry(code: string | null): Promise<void>; countValue(): number };
+    onboarding: {
+      showCountry(code: string | null): Promise<void>;
+      countValue(): number;
+      showNotifications(): void;
+      continued: number;
+    };
   }
 }
 
@@ -73,4 +78,22 @@ test('a country without an outline shows its big flag, and no country shows the 
   await expect(page.getByTestId('country-heatmap')).toHaveCount(0);
   await page.evaluate(() => window.onboarding.showCountry(null));
   await expect(page.getByText('people from your country')).toBeVisible();
+});
+
+test('the notification dialog after the browser refused: where to turn them on, Continue, and on by itself', async ({
+  page,
+}) => {
+  await open(page);
+  await page.evaluate(() => window.onboarding.showNotifications());
+  const bell = page.getByRole('img', { name: 'Notification bell' });
+  await expect(bell).toBeVisible();
+  expect(await bell.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await saveScreenshot(page, 'onboarding-notifications-1-ask');
+  await page.getByRole('button', { name: 'Enable Notifications!' }).click();
+  await expect(page.getByRole('button', { name: 'Enabling...' })).toBeDisabled();
+  // a browser without a granted permission answers no
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText(/Notifications are off\. You can turn them on later/);
+  await saveScreenshot(page, 'onboarding-notifications-2-refused');
+  await expect.poll(() => page.evaluate(() => window.onboarding.continued)).toBe(1);
 });

@@ -108,7 +108,9 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   await expect(askPush).toBeVisible({ timeout: 5000 });
   await saveScreenshot(page, 'shell-4-notification-dialog');
   await askPush.click();
-  await expect(page.getByRole('button', { name: 'I enabled!' })).toBeVisible();
+  // this browser has not been granted notifications, so it answers no: the dialog says so and offers Continue
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await expect(page.getByText(/Notifications are off/)).toBeVisible();
   await expect(askPush).toHaveCount(0, { timeout: 5000 });
 
   // every tab, each with its own page

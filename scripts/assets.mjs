@@ -40,6 +40,7 @@ const builders = {
     return `${file}, ${makes} makes, ${models} models; no models listed for ${empty.length} makes: ${empty.join(', ')}`;
   },
   logo: async () => (await import('./build-brand.mjs')).writeLogo(root),
+  bell: async () => (await import('./build-brand.mjs')).writeBell(root),
   'startup-sound': async () => (await import('./build-brand.mjs')).writeStartupSound(root),
   'google-mark': async () => {
     const { writeGoogleMark } = await import('./build-google-mark.mjs');

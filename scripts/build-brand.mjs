@@ -3,11 +3,12 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './findChromium.mjs';
 
 export const LOGO_FILE = 'public/assets/logo_no_bg.png';
 export const SOUND_FILE = 'public/assets/sounds/zarvelin 2.mp3';
+export const BELL_FILE = 'public/assets/onboarding/bell.png';
 
 const LOGO_SVG = `
 <svg xmlns="http://www.w3.org/2000/svg" width="420" height="120" viewBox="0 0 420 120">
@@ -30,6 +31,36 @@ const LOGO_SVG = `
         fill="#FFFFFF">ZARVELIN</text>
 </svg>`;
 
+// the notification page's bell: a teal bell with a glow and two motion arcs on each side, 240 × 240
+const BELL_SVG = `
+<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+  <defs>
+    <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">
+      <stop offset="0" stop-color="#6BC5C5" stop-opacity="0.35"/>
+      <stop offset="1" stop-color="#6BC5C5" stop-opacity="0"/>
+    </radialGradient>
+    <linearGradient id="body" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#9CF1F1"/>
+      <stop offset="0.5" stop-color="#6BC5C5"/>
+      <stop offset="1" stop-color="#2F7672"/>
+    </linearGradient>
+  </defs>
+  <circle cx="120" cy="120" r="116" fill="url(#glow)"/>
+  <circle cx="120" cy="50" r="11" fill="#6BC5C5"/>
+  <path d="M120 56 C84 56 66 84 66 118 L66 146 L50 170 L190 170 L174 146 L174 118 C174 84 156 56 120 56 Z"
+        fill="url(#body)"/>
+  <rect x="46" y="166" width="148" height="12" rx="6" fill="#58BBBB"/>
+  <path d="M100 184 A20 20 0 0 0 140 184 Z" fill="#9CF1F1"/>
+  <path d="M96 84 C88 94 84 106 84 118" stroke="#FFFFFF" stroke-opacity="0.55" stroke-width="7"
+        stroke-linecap="round" fill="none"/>
+  <g stroke="#6BC5C5" stroke-width="7" stroke-linecap="round" fill="none">
+    <path d="M40 92 C32 106 32 130 40 144"/>
+    <path d="M22 80 C10 102 10 134 22 156" stroke-opacity="0.5"/>
+    <path d="M200 92 C208 106 208 130 200 144"/>
+    <path d="M218 80 C230 102 230 134 218 156" stroke-opacity="0.5"/>
+  </g>
+</svg>`;
+
 function commandExists(name) {
   try {
     execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
@@ -39,20 +70,30 @@ function commandExists(name) {
   }
 }
 
-export async function writeLogo(root) {
+/** Renders an SVG drawing of width × height to a transparent PNG at three times its size with chromium. */
+async function renderSvg(root, svg, width, height, outFile) {
   const executablePath = findChromium();
   if (!executablePath) return 'skipped: no chromium found';
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   try {
-    const page = await browser.newPage({ viewport: { width: 420, height: 120 }, deviceScaleFactor: 3 });
-    await page.setContent(`<html><body style="margin:0;background:transparent">${LOGO_SVG}</body></html>`);
-    const file = join(root, LOGO_FILE);
+    const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 3 });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
+    const file = join(root, outFile);
+    mkdirSync(dirname(file), { recursive: true });
     await page.locator('svg').screenshot({ path: file, omitBackground: true });
-    return `${LOGO_FILE}, ${(statSync(file).size / 1024).toFixed(0)} KB`;
+    return `${outFile}, ${(statSync(file).size / 1024).toFixed(0)} KB`;
   } finally {
     await browser.close();
   }
+}
+
+export function writeLogo(root) {
+  return renderSvg(root, LOGO_SVG, 420, 120, LOGO_FILE);
+}
+
+export function writeBell(root) {
+  return renderSvg(root, BELL_SVG, 240, 240, BELL_FILE);
 }
 
 export function writeStartupSound(root) {

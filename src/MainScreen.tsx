@@ -1,7 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, type ReactNode } from 'react';
 import { MainScreenState } from './MainScreenState';
-import { mainScreenKey } from './mainScreenKey';
 import { MAIN_NAV_ITEMS } from './mainNavItems';
 import { LoadingScreen } from './screens/loading/LoadingScreen';
 import { LeaderboardScreen } from './screens/ranks/LeaderboardScreen';
@@ -11,6 +10,7 @@ import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
 import { ProfileCompletionScreen } from './screens/profile/ProfileCompletionScreen';
 import { ProfileReadyScreen } from './screens/profile/ProfileReadyScreen';
 import { StatsScreen } from './screens/history/StatsScreen';
+import { mainScreenKey } from './ui/mainScreenKey';
 import { useViewState } from './ui/useViewState';
 import { CustomAndroidNavBar } from './widgets/CustomAndroidNavBar';
 import { DebugOverlay } from './widgets/DebugOverlay';

@@ -17,6 +17,7 @@ import { TrackingIntentService } from './services/recording/TrackingIntentServic
 import { TripStorageService } from './services/recording/TripStorageService';
 import { UserProfileService } from './services/accounts/UserProfileService';
 import { AppNavigator } from './ui/AppNavigator';
+import type { TripReviewHost } from './ui/mainScreenKey';
 import type { OverlayLayerHandle } from './ui/AppOverlayStore';
 import { showAppDialog, showAppOverlay, showFloatingMessage } from './ui/overlays';
 import { ViewState } from './ui/ViewState';
@@ -69,7 +70,7 @@ function delay(ms: number): Promise<void> {
  * spinner or the four tabs), the in-memory trip list and the hand-off of every finished trip, the work that waits for
  * the tabs, the lifecycle rules of the passive position updates, and the review of a natively recorded trip.
  */
-export class MainScreenState extends ViewState<Record<string, never>> {
+export class MainScreenState extends ViewState<Record<string, never>> implements TripReviewHost {
   _currentIndex = 0;
   _trips: TripRecord[] = [];
   /** ids of trips in `_trips` whose save failed: shown, marked, and saved at a later start */

@@ -1,12 +1,13 @@
 /**
  * The first-run pages on a plain page of the app shell, one at a time, chosen with `window.onboarding.show(...)`:
- * the country fun fact over the shipped data files.
+ * the country fun fact over the shipped data files and the notification page as the main screen's dialog shows it.
  */
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configurePlatform } from '../../src/platform';
 import { config } from '../../src/config';
 import { CountryFunFactHelper } from '../../src/screens/onboarding/CountryFunFactHelper';
+import { NotificationPermissionPage } from '../../src/screens/onboarding/NotificationPermissionPage';
 import { AppShell } from '../../src/ui/AppShell';
 
 configurePlatform(config);
@@ -22,7 +23,13 @@ let show = (_page: ReactNode) => {};
     show(countryFacts.buildPage(code));
   },
   countValue: () => countryFacts.countValue,
+  /** the notification page in its dialog form; `continued` counts its continues */
+  showNotifications() {
+    show(<NotificationPermissionPage autoAdvance onContinue={() => onboarding.continued++} />);
+  },
+  continued: 0,
 };
+const onboarding = (window as unknown as { onboarding: { continued: number } }).onboarding;
 
 function Host() {
   const [page, setPage] = useState<ReactNode>(null);

@@ -1,6 +1,6 @@
-import type { TripPointSummary } from '../services/analysis/TripMetricsCache';
 import { UnitConverter } from '../utils/UnitConverter';
 import type { TripMetrics } from './TripMetrics';
+import type { TripPointSummary } from './TripPointSummary';
 import type { TripRecord } from './TripRecord';
 
 /** km to miles and km/h to mph */

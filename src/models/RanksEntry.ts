@@ -1,5 +1,5 @@
-import { GeographicService } from '../services/places/GeographicService';
-import type { Json } from '../platform/database';
+import { englishCountryName } from '../utils/countryTables';
+import type { Json } from '../utils/jsonValues';
 import { GeographicLocation } from './GeographicLocation';
 
 export interface RanksEntryFields {
@@ -103,7 +103,7 @@ export class RanksEntry {
   get displayCountry(): string {
     const code = this.location.countryCode;
     if (code === 'XX' || code === '') return 'Unknown';
-    return GeographicService.getEnglishCountryName(code);
+    return englishCountryName(code);
   }
 }
 

@@ -25,7 +25,7 @@ import { CapacitorLocation } from './location/capacitor';
 import { WebMotion } from './motion/web';
 import { WebWakeLock } from './wakeLock/web';
 import { CapacitorLocalNotifications } from './notifications/capacitor';
-import { WebHttp } from './http/web';
+import { httpAdapterFor } from './http/adapterFor';
 import { WebAssets } from './assets/web';
 import { WebLifecycle } from './lifecycle/web';
 import type { AnalyticsPort } from './analytics';
@@ -151,7 +151,7 @@ export function configurePlatform(settings: AppConfig): void {
     motion: new WebMotion(),
     wakeLock: new WebWakeLock(),
     notifications: new CapacitorLocalNotifications(),
-    http: new WebHttp(),
+    http: httpAdapterFor(Capacitor.getPlatform()),
     assets: new WebAssets(),
     lifecycle: new WebLifecycle(),
     analytics: settings.analyticsToken ? new MixpanelAnalytics(settings.analyticsToken) : new LocalAnalytics(),

@@ -219,6 +219,11 @@ export const countryNames: ReadonlyMap<string, string> = new Map<string, string>
 ]);
 
 /** Continent by two-letter code: every named country plus the Antarctic territories, in table order. */
+/** The name table's English name, else the code itself (case-sensitive). */
+export function englishCountryName(code: string): string {
+  return countryNames.get(code) ?? code;
+}
+
 export const countryContinents: ReadonlyMap<string, Continent> = new Map<string, Continent>([
   ['AL', 'Europe'],
   ['AD', 'Europe'],

@@ -1,5 +1,8 @@
 /** Readers for values of decoded JSON that older writers may have stored in more than one form. */
 
+/** A JSON value as it is stored and sent. */
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
 export type JsonMap = Record<string, unknown>;
 
 /** A decimal numeral, as a text number may be written. "NaN", "Infinity", "" and "12abc" are not. */

@@ -1,20 +1,14 @@
-import {
-  handleAnalysisBatchRequest,
-  handleAnalysisRequest,
-  type AnalysisBatchRequest,
-  type AnalysisBatchResponse,
-  type AnalysisRequest,
-  type AnalysisResponse,
-} from '../../services/analysis/analysisProtocol';
-import type { AnalysisWorkerPort } from './index';
+import { abortedRun, type AnalysisWorkerPort, type WorkerJob, type WorkerRunOptions } from './index';
 
 /**
- * Runs requests as a worker would (copied both ways, answered asynchronously); counts them (`runs`, and the routes
- * of batches in `batchRoutes`), can fail or hang the next one.
+ * Runs requests as a worker would (copied both ways, answered asynchronously); counts them (`runs`, the routes sent
+ * as transferred buffers in `batchRoutes`, and the workers given up in `ended`), can fail or hang the next one.
  */
 export class FakeAnalysisWorker implements AnalysisWorkerPort {
   runs = 0;
   batchRoutes = 0;
+  /** hung or pending runs whose signal aborted */
+  ended = 0;
   private _next: 'fail' | 'hang' | null = null;
 
   failNext(): void {
@@ -25,23 +19,26 @@ export class FakeAnalysisWorker implements AnalysisWorkerPort {
     this._next = 'hang';
   }
 
-  run(request: AnalysisRequest): Promise<AnalysisResponse> {
-    return this._answer(request, handleAnalysisRequest);
-  }
-
-  runBatch(request: AnalysisBatchRequest): Promise<AnalysisBatchResponse> {
-    this.batchRoutes += request.routes.length;
-    return this._answer(request, handleAnalysisBatchRequest);
-  }
-
-  private async _answer<Q, R>(request: Q, handle: (request: Q) => R): Promise<R> {
+  async run<Q, R>(job: WorkerJob<Q, R>, request: Q, { transfer = [], signal }: WorkerRunOptions = {}): Promise<R> {
     this.runs++;
+    this.batchRoutes += transfer.length;
     const next = this._next;
     this._next = null;
     if (next === 'fail') throw new Error('Analysis worker failed: could not start');
-    if (next === 'hang') return new Promise<R>(() => {});
+    if (next === 'hang') {
+      return new Promise<R>((_, reject) =>
+        signal?.addEventListener(
+          'abort',
+          () => {
+            this.ended++;
+            reject(abortedRun());
+          },
+          { once: true },
+        ),
+      );
+    }
     const copy = structuredClone(request);
     await Promise.resolve();
-    return structuredClone(handle(copy));
+    return structuredClone(job.handle(copy));
   }
 }

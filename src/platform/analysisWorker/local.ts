@@ -1,27 +1,24 @@
-import {
-  handleAnalysisBatchRequest,
-  handleAnalysisRequest,
-  type AnalysisBatchRequest,
-  type AnalysisBatchResponse,
-  type AnalysisRequest,
-  type AnalysisResponse,
-} from '../../services/analysis/analysisProtocol';
-import type { AnalysisWorkerPort } from './index';
+import { abortedRun, type AnalysisWorkerPort, type WorkerJob, type WorkerRunOptions } from './index';
 
 /** Where no worker can be started: the same request and reply, copied, handled on this thread a task later. */
 export class LocalAnalysisWorker implements AnalysisWorkerPort {
-  run(request: AnalysisRequest): Promise<AnalysisResponse> {
-    return later(request, handleAnalysisRequest);
+  run<Q, R>(job: WorkerJob<Q, R>, request: Q, { signal }: WorkerRunOptions = {}): Promise<R> {
+    const copy = structuredClone(request);
+    return new Promise<R>((resolve, reject) => {
+      if (signal?.aborted) return reject(abortedRun());
+      const timer = setTimeout(() => {
+        signal?.removeEventListener('abort', onAbort);
+        try {
+          resolve(structuredClone(job.handle(copy)));
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }, 0);
+      const onAbort = () => {
+        clearTimeout(timer);
+        reject(abortedRun());
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+    });
   }
-
-  runBatch(request: AnalysisBatchRequest): Promise<AnalysisBatchResponse> {
-    return later(request, handleAnalysisBatchRequest);
-  }
-}
-
-function later<Q, R>(request: Q, handle: (request: Q) => R): Promise<R> {
-  const copy = structuredClone(request);
-  return new Promise((resolve) => {
-    setTimeout(() => resolve(structuredClone(handle(copy))), 0);
-  });
 }

@@ -7,8 +7,10 @@
  * later.
  */
 
+import type { Json } from '../../utils/jsonValues';
+
 /** A JSON value as the database stores and returns it. */
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type { Json };
 
 /** A JSON object as the database returns it. */
 export type JsonObject = { [key: string]: Json };

@@ -30,6 +30,19 @@ export class FakeHttp implements HttpPort {
 
   async request(req: HttpRequest): Promise<HttpResponse> {
     this.requests.push(req);
+    if (!req.signal) return this._answer(req);
+    const signal = req.signal;
+    if (signal.aborted) throw new HttpError('aborted', `${req.method} was cancelled`);
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const cancel = () => reject(new HttpError('aborted', `${req.method} was cancelled`));
+      signal.addEventListener('abort', cancel, { once: true });
+      this._answer(req)
+        .then(resolve, reject)
+        .finally(() => signal.removeEventListener('abort', cancel));
+    });
+  }
+
+  private async _answer(req: HttpRequest): Promise<HttpResponse> {
     const route = this._routes.find(
       (r) => (r.method === '*' || r.method === req.method) && req.url.startsWith(r.prefix),
     );

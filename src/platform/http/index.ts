@@ -8,6 +8,8 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   body?: string | Uint8Array;
   timeoutMs: number;
+  /** cancels the request; it then rejects with an HttpError of kind 'aborted' */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -16,9 +18,9 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-export type HttpErrorKind = 'timeout' | 'network';
+export type HttpErrorKind = 'timeout' | 'network' | 'aborted';
 
-/** A request that got no answer: it timed out or never reached the server. */
+/** A request that got no answer: it timed out, never reached the server or was cancelled. */
 export class HttpError extends Error {
   override name = 'HttpError';
   constructor(

@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../testing';
-import { GeographicService } from '../../services/places/GeographicService';
 import { setReverseGeocoder } from './index';
 import { installOfflineGeocoder, OfflineGeocoder, PLACES_ASSET } from './OfflineGeocoder';
 
@@ -44,20 +43,6 @@ describe('OfflineGeocoder on the bundled places', () => {
     expect(await geocoder.placemarkFromCoordinates(30, -40)).toEqual([]);
     expect(await geocoder.placemarkFromCoordinates(0, -150)).toEqual([]);
   });
-
-  it('answers the geographic service once installed', async () => {
-    installOfflineGeocoder();
-    expect((await GeographicService.getLocationFromCoordinates(52.5219, 13.4132)).toJson()).toEqual({
-      city: 'Berlin',
-      country: 'Germany',
-      countryCode: 'DE',
-      continent: 'Europe',
-    });
-    expect((await GeographicService.getLocationFromCoordinates(-34.6037, -58.3816)).toString()).toBe(
-      'Buenos Aires, Argentina',
-    );
-    expect((await GeographicService.getLocationFromCoordinates(30, -40)).countryCode).toBe('XX');
-  });
 });
 
 describe('OfflineGeocoder loading', () => {
@@ -66,10 +51,10 @@ describe('OfflineGeocoder loading', () => {
     expect(fake.assets.loads).toBe(0);
     expect(geocoder.isLoaded).toBe(false);
     const answers = await Promise.all([
-      GeographicService.getLocationFromCoordinates(52.5219, 13.4132),
-      GeographicService.getLocationFromCoordinates(48.8606, 2.3376),
+      fake.location.placemarkFromCoordinates(52.5219, 13.4132),
+      fake.location.placemarkFromCoordinates(48.8606, 2.3376),
     ]);
-    expect(answers.map((a) => a.city)).toEqual(['Berlin', 'Paris']);
+    expect(answers.map((a) => a[0]?.locality)).toEqual(['Berlin', 'Paris']);
     await geocoder.placemarkFromCoordinates(35.6938, 139.7034);
     expect(fake.assets.loads).toBe(1);
     expect(geocoder.isLoaded).toBe(true);

@@ -36,6 +36,7 @@ describe('LoginScreen', () => {
           return appUserId;
         },
         setUserId: async (id: string) => void (appUserId = id),
+        startNewAnonymousIdentity: async () => (appUserId = crypto.randomUUID()),
       }),
       identify: () => {},
     });

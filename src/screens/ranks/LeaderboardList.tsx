@@ -2,7 +2,8 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { mdiAccount, mdiAccountPlus, mdiClose } from '@mdi/js';
 import { GeographicScope } from '../../models/GeographicScope';
 import type { RanksEntry } from '../../models/RanksEntry';
-import { LeaderboardScreenState, ROW_PITCH } from './LeaderboardScreenState';
+import { ranksStatUnit } from '../../models/RanksStat';
+import { formatBoardValue, ROW_PITCH, type LeaderboardListState } from './LeaderboardListState';
 import { AddFriendsModal } from './AddFriendsModal';
 import { Avatar } from '../../widgets/Avatar';
 import { MdiIcon } from '../../widgets/MdiIcon';
@@ -18,7 +19,7 @@ const SIDE_PADDING = 20;
 const BOTTOM_PADDING = 30;
 
 /** The board's body once it has rows: the "Your Position" card, the rows, and the floating button. */
-export function LeaderboardList({ s }: { s: LeaderboardScreenState }) {
+export function LeaderboardList({ s }: { s: LeaderboardListState }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [range, setRange] = useState({ top: 0, height: 800 });
 
@@ -93,7 +94,7 @@ function LeaderboardRow({
   top,
   removable,
 }: {
-  s: LeaderboardScreenState;
+  s: LeaderboardListState;
   entry: RanksEntry;
   rank: number;
   top: number;
@@ -105,7 +106,7 @@ function LeaderboardRow({
   const classes = ['leaderboard-row'];
   if (medal) classes.push(`leaderboard-row--${medal}`);
   if (own) classes.push('leaderboard-row--own');
-  const unit = LeaderboardScreenState.unitLabel(s._selectedStat);
+  const unit = ranksStatUnit(s._selectedStat);
   return (
     <div
       className={classes.join(' ')}
@@ -127,9 +128,7 @@ function LeaderboardRow({
         <div className="leaderboard-row__subtitle">{s._getSubtitleText(entry)}</div>
       </div>
       <div className="leaderboard-row__value">
-        <span className="leaderboard-row__number">
-          {LeaderboardScreenState._formatValue(s._selectedStat, entry.value)}
-        </span>
+        <span className="leaderboard-row__number">{formatBoardValue(s._selectedStat, entry.value)}</span>
         {unit !== '' && <span className="leaderboard-row__unit">{unit}</span>}
       </div>
     </div>
@@ -177,9 +176,9 @@ function useLongPress(action: (() => void) | null) {
   };
 }
 
-function UserRankingCard({ s }: { s: LeaderboardScreenState }) {
+function UserRankingCard({ s }: { s: LeaderboardListState }) {
   const ranking = s._userRanking!;
-  const unit = LeaderboardScreenState.unitLabel(s._selectedStat);
+  const unit = ranksStatUnit(s._selectedStat);
   return (
     <div className="user-ranking-card" data-testid="user-ranking-card">
       <Avatar url={s.pictureOf(s._currentUserId)} size={50} ring />
@@ -190,9 +189,7 @@ function UserRankingCard({ s }: { s: LeaderboardScreenState }) {
         </div>
       </div>
       <div className="user-ranking-card__value">
-        <span className="user-ranking-card__number">
-          {LeaderboardScreenState._formatValue(s._selectedStat, ranking.value)}
-        </span>
+        <span className="user-ranking-card__number">{formatBoardValue(s._selectedStat, ranking.value)}</span>
         {unit !== '' && <span className="leaderboard-row__unit">{unit}</span>}
       </div>
       <button
@@ -208,7 +205,7 @@ function UserRankingCard({ s }: { s: LeaderboardScreenState }) {
 }
 
 /** The body when the board has no rows. */
-export function LeaderboardEmptyState({ s }: { s: LeaderboardScreenState }) {
+export function LeaderboardEmptyState({ s }: { s: LeaderboardListState }) {
   if (s._selectedScope === GeographicScope.friends) {
     const none = s._friendIds.length === 0;
     return (
@@ -235,7 +232,7 @@ export function LeaderboardEmptyState({ s }: { s: LeaderboardScreenState }) {
 }
 
 /** The body when the board could not be loaded and there is nothing of it to show. */
-export function LeaderboardLoadFailed({ s }: { s: LeaderboardScreenState }) {
+export function LeaderboardLoadFailed({ s }: { s: LeaderboardListState }) {
   return (
     <div className="leaderboard-empty" data-testid="leaderboard-failed">
       <div className="leaderboard-empty__icon">📡</div>

@@ -2,7 +2,7 @@ import { CarImageData } from '../../data/CarImageData';
 import { GeographicLocation } from '../../models/GeographicLocation';
 import { GeographicScope } from '../../models/GeographicScope';
 import type { RanksEntry } from '../../models/RanksEntry';
-import { RanksStat, ranksStatUnit } from '../../models/RanksStat';
+import { RanksStat } from '../../models/RanksStat';
 import { TimePeriod } from '../../models/TimePeriod';
 import type { UserRanking } from '../../models/UserRanking';
 import { platform } from '../../platform';
@@ -16,6 +16,7 @@ import { ViewState } from '../../ui/ViewState';
 import { UnitConverter } from '../../utils/UnitConverter';
 import { countryCodeToFlag } from '../../utils/countryCodeToFlag';
 import { showRemoveFriendSheet } from './RemoveFriendSheet';
+import { formatBoardValue, ROW_PITCH, type LeaderboardListState } from './LeaderboardListState';
 import type { ScrollController } from './ScrollAnimator';
 
 /** The services the screen talks to; tests hand in their own. */
@@ -29,7 +30,6 @@ export interface LeaderboardScreenDeps {
 const BOARD_LIMIT = 100;
 const LOCATION_TIME_LIMIT_MS = 5_000;
 /** the height of a board row plus the gap below it */
-export const ROW_PITCH = 80;
 const FIND_ME_SCROLL_MS = 500;
 
 export const NO_RECORD_MESSAGE = "You haven't set a record yet! Complete a trip to join the leaderboard.";
@@ -68,7 +68,7 @@ function units(text: string): number {
  * The Ranks tab's state: the selectors, the board, the user's own place, the avatars and vehicles fetched for the
  * rows, the profile setup overlay, and the refresh entry point of `LeaderboardScreen.globalKey`.
  */
-export class LeaderboardScreenState extends ViewState<LeaderboardScreenDeps> {
+export class LeaderboardScreenState extends ViewState<LeaderboardScreenDeps> implements LeaderboardListState {
   readonly _ranksService: RanksService;
   readonly _friendsService: FriendsService;
   private readonly _confirmRemoval: (entry: RanksEntry) => Promise<boolean>;
@@ -448,22 +448,9 @@ export class LeaderboardScreenState extends ViewState<LeaderboardScreenDeps> {
     return country;
   }
 
-  /** A board value as the rows show it: speeds truncated, distances with one decimal (thousands as "k"). */
+  /** A board value as the rows show it. */
   static _formatValue(stat: RanksStat, value: number): string {
-    switch (stat) {
-      case RanksStat.topSpeed:
-      case RanksStat.averageSpeed:
-        return String(Math.trunc(value));
-      case RanksStat.totalDistance:
-      case RanksStat.longestRide:
-        return value >= 1000 ? `${(value / 1000).toFixed(1)}k` : value.toFixed(1);
-      case RanksStat.zeroToSixty:
-        return value <= 0 ? '?' : UnitConverter.formatZeroToSixtyTime(value);
-    }
-  }
-
-  static unitLabel(stat: RanksStat): string {
-    return ranksStatUnit(stat);
+    return formatBoardValue(stat, value);
   }
 
   /** The avatar URL to show for a user, or null for the placeholder. */
@@ -502,6 +489,7 @@ export class LeaderboardScreenState extends ViewState<LeaderboardScreenDeps> {
     try {
       ranking = await this._ranksService.getUserRanking(selection.stat, selection.scope, location, selection.period, {
         failOnError: true,
+        friendIds: () => this._friendsService.getFriends(),
       });
     } catch {
       if (this.mounted) showFloatingMessage(RANKING_FAILED_MESSAGE, { color: 'hint' });

@@ -7,7 +7,7 @@ import { AnalyticsService } from '../../services/app/AnalyticsService';
 import { BackendClient } from '../../services/backend/BackendClient';
 import { UserProfileService } from '../../services/accounts/UserProfileService';
 import { UserProfileSetupOverlay } from './UserProfileSetupOverlay';
-import { USERNAME_MESSAGES, UserProfileSetupOverlayState, limitCharacters } from './UserProfileSetupOverlayState';
+import { USERNAME_MESSAGES, UserProfileSetupOverlayState } from './UserProfileSetupOverlayState';
 
 const BASE = 'http://127.0.0.1:9';
 const USER = '3f9c2a10-7c4d-4e8f-9a1b-2c3d4e5f6a7b';
@@ -20,7 +20,10 @@ beforeEach(async () => {
   BackendClient.use(new BackendClient({ baseUrl: BASE, idToken: async () => null }));
 });
 
+const states: UserProfileSetupOverlayState[] = [];
+
 afterEach(() => {
+  for (const state of states.splice(0)) state._dispose();
   BackendClient.use(null);
 });
 
@@ -39,6 +42,7 @@ function overlay(userId: string | null = USER) {
   const onComplete = vi.fn();
   const s = new UserProfileSetupOverlayState({ onComplete, userId: () => userId });
   s._attach();
+  states.push(s);
   return { s, onComplete };
 }
 
@@ -47,16 +51,16 @@ async function stored() {
 }
 
 describe('profile setup', () => {
-  it('checks the trimmed name with the backend, saves it there, then stores it with the default country', async () => {
+  it('checks the name with the backend, saves it there, then stores it with the default country', async () => {
     backend();
     const { s, onComplete } = overlay();
-    s._onUsernameChanged('  Speedy_G ');
+    s._onUsernameChanged('speedy_g');
     await s._saveProfile();
     expect(requests()).toEqual([
       ['/user/check-username', { username: 'speedy_g', current_user_id: USER }],
       ['/user/save-profile', { user_id: USER, username: 'speedy_g' }],
     ]);
-    expect(await stored()).toEqual(['Speedy_G', 'AF']);
+    expect(await stored()).toEqual(['speedy_g', 'AF']);
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(fake.analytics.events.map((e) => e.event)).toEqual(['username_setup_started', 'username_setup_completed']);
     expect(fake.analytics.events[1]?.properties).toEqual({ username_length: 8, country_code: 'AF' });
@@ -65,7 +69,8 @@ describe('profile setup', () => {
   it.each<[string, string, Parameters<typeof backend>[0], string]>([
     ['an empty name', '', {}, USERNAME_MESSAGES.empty],
     ['spaces only', '    ', {}, USERNAME_MESSAGES.empty],
-    ['16 emoji: 16 characters for the field, 32 code units', '🚗'.repeat(20), {}, USERNAME_MESSAGES.tooLong],
+    ['two characters', 'ab', {}, USERNAME_MESSAGES.tooShort],
+    ['nothing the rule allows', 'ÄÖÜ 🚗', {}, USERNAME_MESSAGES.empty],
     ['a taken name', 'taken', { available: false }, USERNAME_MESSAGES.taken],
     ['a name the backend refuses to save', 'rude', { save: { body: { success: false } } }, USERNAME_MESSAGES.refused],
     [
@@ -83,7 +88,12 @@ describe('profile setup', () => {
     expect(s._errorMessage).toBe(message);
     expect(await stored()).toEqual([null, null]);
     expect(onComplete).not.toHaveBeenCalled();
-    if (message === USERNAME_MESSAGES.taken || message === USERNAME_MESSAGES.empty) {
+    const refusedBeforeSaving: string[] = [
+      USERNAME_MESSAGES.taken,
+      USERNAME_MESSAGES.empty,
+      USERNAME_MESSAGES.tooShort,
+    ];
+    if (refusedBeforeSaving.includes(message)) {
       expect(requests().filter(([path]) => path === '/user/save-profile')).toEqual([]);
     }
     // the next edit clears the message
@@ -133,18 +143,25 @@ describe('profile setup', () => {
     expect(fake.analytics.events.map((e) => e.event)).toEqual(['username_setup_started']);
   });
 
-  it('the field counts characters as a person does: 16 emoji or flags fit, the 17th is cut', () => {
-    expect(limitCharacters('🇩🇪'.repeat(17), 16)).toBe('🇩🇪'.repeat(16));
-    expect(limitCharacters('abcdefghijklmnopq', 16)).toBe('abcdefghijklmnop');
-    expect(limitCharacters('short', 16)).toBe('short');
+  it.each([
+    ['Speedy G-1!', 'peedy1'],
+    ['racer_42', 'racer_42'],
+    ['abcdefghijklmnopqrst', 'abcdefghijklmnop'],
+    ['émile', 'mile'],
+  ])('the field keeps of %j only what the username rule allows: %j', (typed, kept) => {
+    const { s } = overlay();
+    s._onUsernameChanged(typed);
+    expect(s._username).toBe(kept);
   });
 
-  it('renders the form: the error under the field, the country picker, Save', async () => {
+  it('renders the form: the check while typing, the error under the field, the country picker, Save', async () => {
     backend({ available: false });
     render(<UserProfileSetupOverlay onComplete={() => undefined} userId={() => USER} />);
     expect(screen.getByRole('heading', { name: 'Welcome!' })).toBeTruthy();
     expect(screen.getByRole('button', { name: /Country: Afghanistan/ })).toBeTruthy();
     await userEvent.type(screen.getByPlaceholderText('Enter your username'), 'taken');
+    expect((await screen.findByRole('status')).textContent).toBe(USERNAME_MESSAGES.taken);
+    expect(requests()).toEqual([['/user/check-username', { username: 'taken' }]]);
     await userEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect((await screen.findByRole('alert')).textContent).toBe(USERNAME_MESSAGES.taken);
     await userEvent.type(screen.getByPlaceholderText('Enter your username'), '2');

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { mdiChevronDown } from '@mdi/js';
+import { mdiCheckCircle, mdiChevronDown } from '@mdi/js';
 import { Country } from '../../models/Country';
+import { UsernameRule } from '../../services/accounts/UsernameRule';
 import { showAppSheet } from '../../ui/overlays';
 import { useViewState } from '../../ui/useViewState';
 import { MdiIcon } from '../../widgets/MdiIcon';
@@ -15,6 +16,7 @@ const WHEEL_HEIGHT = 300 - 52;
 export function UserProfileSetupOverlay(props: UserProfileSetupOverlayProps) {
   const s = useViewState(() => new UserProfileSetupOverlayState(props), props);
   const country = s.selectedCountry;
+  const hint = s._availability.hint;
   return (
     <div className="profile-setup" data-testid="profile-setup-overlay">
       <form
@@ -29,23 +31,39 @@ export function UserProfileSetupOverlay(props: UserProfileSetupOverlayProps) {
         <label className="profile-setup__label" htmlFor="profile-setup-username">
           Username
         </label>
-        <input
-          id="profile-setup-username"
-          className="profile-setup__input"
-          type="text"
-          placeholder="Enter your username"
-          value={s._username}
-          autoComplete="off"
-          autoCorrect="on"
-          autoCapitalize="none"
-          spellCheck
-          enterKeyHint="done"
-          onChange={(event) => s._onUsernameChanged(event.target.value)}
-        />
-        {s._errorMessage !== '' && (
+        <div className="profile-setup__field">
+          <input
+            id="profile-setup-username"
+            className="profile-setup__input"
+            type="text"
+            placeholder="Enter your username"
+            value={s._username}
+            maxLength={UsernameRule.maxLength}
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="none"
+            spellCheck={false}
+            enterKeyHint="done"
+            onChange={(event) => s._onUsernameChanged(event.target.value)}
+          />
+          <span className="profile-setup__status">
+            {s._availability.isChecking ? (
+              <Spinner color="#9e9e9e" small label="Checking username" />
+            ) : (
+              s._availability.result === 'available' && <MdiIcon path={mdiCheckCircle} size={20} color="#4caf50" />
+            )}
+          </span>
+        </div>
+        {s._errorMessage !== '' ? (
           <p className="profile-setup__error" role="alert">
             {s._errorMessage}
           </p>
+        ) : (
+          hint && (
+            <p className={`profile-setup__hint profile-setup__hint--${hint.tone}`} role="status">
+              {hint.text}
+            </p>
+          )
         )}
         <span className="profile-setup__label">Country</span>
         <button

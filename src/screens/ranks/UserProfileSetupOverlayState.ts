@@ -3,14 +3,16 @@ import { AnalyticsService } from '../../services/app/AnalyticsService';
 import { RanksService } from '../../services/ranks/RanksService';
 import { UserApiService, type UsernameSaveOutcome } from '../../services/backend/UserApiService';
 import { UserProfileService } from '../../services/accounts/UserProfileService';
+import { UsernameAvailabilityCheck } from '../../services/accounts/UsernameAvailabilityCheck';
+import { UsernameRule, usernameMessages } from '../../services/accounts/UsernameRule';
 import { ViewState } from '../../ui/ViewState';
-
-export const MAX_USERNAME_LENGTH = 16;
 
 export const USERNAME_MESSAGES = {
   empty: 'Please enter a username',
-  tooLong: 'Username must be 16 characters or less',
-  taken: 'Username is already taken',
+  tooShort: usernameMessages.tooShort,
+  tooLong: usernameMessages.tooLong,
+  badCharacters: usernameMessages.badCharacters,
+  taken: usernameMessages.taken,
   refused: "This username can't be used. Please choose another one.",
   unreachable: "Couldn't reach the server to check your username. Check your connection and try again.",
   notStored: "Couldn't save your profile. Please try again.",
@@ -22,24 +24,6 @@ export interface UserProfileSetupOverlayProps {
   userId?: () => string | null;
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
-
-/** The first `max` characters of a text as a person counts them (an emoji or a flag is one). */
-export function limitCharacters(text: string, max: number): string {
-  if (segmenter === null) return [...text].slice(0, max).join('');
-  let result = '';
-  let count = 0;
-  for (const { segment } of segmenter.segment(text)) {
-    if (count === max) break;
-    result += segment;
-    count++;
-  }
-  return result;
-}
-
 function currentAppUserId(): string | null {
   try {
     return RanksService.instance.userId;
@@ -49,17 +33,23 @@ function currentAppUserId(): string | null {
 }
 
 /**
- * The profile setup overlay's state: the username field, the chosen country and the validation message. A username
- * reaches the device (and so the boards) only once the backend has taken it, or when the app has no backend at all.
+ * The profile setup overlay's state: the username field under the app's username rule with its check while typing,
+ * the chosen country and the validation message. A username reaches the device (and so the boards) only once the
+ * backend has taken it, or when the app has no backend at all.
  */
 export class UserProfileSetupOverlayState extends ViewState<UserProfileSetupOverlayProps> {
   _username = '';
   _selectedCountryIndex = 0;
   _errorMessage = '';
   _isSaving = false;
+  readonly _availability = new UsernameAvailabilityCheck(() => this.setState(() => {}));
 
   override initState(): void {
     AnalyticsService.trackUsernameSetupStarted();
+  }
+
+  override dispose(): void {
+    this._availability.cancel();
   }
 
   get selectedCountry(): Country {
@@ -68,9 +58,10 @@ export class UserProfileSetupOverlayState extends ViewState<UserProfileSetupOver
 
   _onUsernameChanged(text: string): void {
     this.setState(() => {
-      this._username = limitCharacters(text, MAX_USERNAME_LENGTH);
+      this._username = UsernameRule.filterTyped(text);
       if (this._errorMessage !== '') this._errorMessage = '';
     });
+    if (UserApiService.hasBackend) this._availability.update(this._username);
   }
 
   _onCountryChanged(index: number): void {
@@ -80,10 +71,11 @@ export class UserProfileSetupOverlayState extends ViewState<UserProfileSetupOver
 
   async _saveProfile(): Promise<void> {
     if (this._isSaving) return;
-    const username = this._username.trim();
-    if (username === '') return this._fail(USERNAME_MESSAGES.empty);
-    if (username.length > MAX_USERNAME_LENGTH) return this._fail(USERNAME_MESSAGES.tooLong);
+    const username = UsernameRule.normalise(this._username);
+    const problem = UsernameRule.problemOf(username);
+    if (problem !== null) return this._fail(USERNAME_MESSAGES[problem]);
     const countryCode = this.selectedCountry.code;
+    this._availability.cancel();
 
     this.setState(() => (this._isSaving = true));
     try {
@@ -109,7 +101,7 @@ export class UserProfileSetupOverlayState extends ViewState<UserProfileSetupOver
     const userId = (this.props.userId ?? currentAppUserId)();
     if (!(await UserProfileService.isUsernameAvailable(username, { currentUserId: userId }))) return 'taken';
     if (userId === null) return 'unreachable';
-    return UserApiService.saveProfileOutcome({ userId, username: username.toLowerCase() });
+    return UserApiService.saveProfileOutcome({ userId, username });
   }
 
   private _fail(message: string): void {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Json } from '../../platform/database';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
+import { GeographicLocation } from '../../models/GeographicLocation';
+import { TripStatistics } from '../../models/TripStatistics';
 import { AuthService } from './AuthService';
 import { RanksService } from '../ranks/RanksService';
 
@@ -164,20 +166,59 @@ describe('AuthService', () => {
     expect(fake.database.calls).toEqual([]);
   });
 
-  it('keeps the account’s uid as the app user id after sign-out', async () => {
+  it('goes on after sign-out under a new anonymous id that a trip then posts under, and returns on sign-in', async () => {
+    seedAnonymousUserWithTwoFriends();
     fake.auth.chooseGoogleAccount('ann@example.com');
     await service.signInWithGoogle();
 
     await service.signOut();
 
     expect(service.currentUser).toBeNull();
-    expect(service.isAuthenticated).toBe(false);
+    const freshId = ranks.userId;
+    expect(freshId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect([anonymousId, sessionUid]).not.toContain(freshId);
+    expect(fake.keyValueStore.value('anonymous_user_id')).toBe(freshId);
+    expect(identified).toEqual([sessionUid, freshId]);
+    await vi.waitFor(() => expect(fake.database.dump(['user_owners', freshId])).toBeTypeOf('string'));
+    const newSession = fake.auth.currentUser()!;
+    expect(newSession).toMatchObject({ isAnonymous: true });
+    expect(fake.database.dump(['user_owners', freshId])).toBe(newSession.uid);
+
+    await ranks.logTripStats(
+      new TripStatistics({
+        tripId: '1798700000000',
+        location: new GeographicLocation({
+          city: 'Berlin',
+          country: 'Germany',
+          countryCode: 'DE',
+          continent: 'Europe',
+        }),
+        timestamp: 1798700000000,
+        username: 'ann',
+        topSpeed: 120,
+        averageSpeed: 50,
+        totalDistance: 12,
+      }),
+    );
+    expect(fake.database.dump(['leaderboards', 'topSpeed', 'worldwide', 'global', freshId])).toMatchObject({
+      userId: freshId,
+      value: 120,
+    });
+    expect(fake.database.dump(['leaderboards', 'topSpeed', 'worldwide', 'global', sessionUid])).toBeNull();
+
+    fake.auth.chooseGoogleAccount('ann@example.com');
+    const again = await service.signInWithGoogle();
+    expect(again?.user.uid).toBe(sessionUid);
     expect(ranks.userId).toBe(sessionUid);
-    expect(fake.keyValueStore.value('anonymous_user_id')).toBe(sessionUid);
-    // The next session is anonymous again, and it cannot take over the account's id.
-    await vi.waitFor(() => expect(fake.auth.currentUser()?.isAnonymous).toBe(true));
-    await vi.waitFor(() => expect(fake.database.calls.some((c) => c.path[0] === 'user_owners')).toBe(true));
-    expect(fake.database.dump(['user_owners', sessionUid])).toBeNull();
+  });
+
+  it('reports a sign-in as failed when the account’s id cannot be stored, and keeps the anonymous id', async () => {
+    fake.auth.chooseGoogleAccount('ann@example.com');
+    fake.keyValueStore.failNextWrite();
+    await expect(service.signInWithGoogle()).rejects.toThrow('could not be stored');
+    expect(ranks.userId).toBe(anonymousId);
+    expect(fake.keyValueStore.value('anonymous_user_id')).toBe(anonymousId);
+    expect(fake.keyValueStore.value('firebase_auth_linked')).toBeUndefined();
   });
 
   it('changes nothing when the account picker is closed', async () => {

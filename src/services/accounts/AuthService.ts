@@ -15,11 +15,14 @@ import { isHttpsUrl } from '../../utils/isHttpsUrl';
 import { AnalyticsService } from '../app/AnalyticsService';
 import { RanksService } from '../ranks/RanksService';
 
-/** What sign-in needs of the leaderboard service: the app user id. */
+/** What sign-in and sign-out need of the leaderboard service: the app user id. */
 export interface AppUserIdentity {
   /** throws a StateError while the app has no user id */
   readonly userId: string;
+  /** fails, keeping the old id, when the id cannot be stored */
   setUserId(id: string): Promise<void>;
+  /** a new anonymous app user id, stored and bound to the install's session; resolves with it */
+  startNewAnonymousIdentity(): Promise<string>;
 }
 
 export interface AuthServiceDeps {
@@ -47,7 +50,6 @@ const migratedKeys = [
 ] as const;
 
 const keys = {
-  anonymousUserId: 'anonymous_user_id',
   username: 'user_name',
   profilePictureUrl: 'user_profile_picture_url',
   authLinked: 'firebase_auth_linked',
@@ -113,13 +115,14 @@ export class AuthService {
   }
 
   /**
-   * Signs out of Google and the cloud auth. The app keeps the stored app user id, which after a sign-in is the
-   * account's uid.
+   * Signs out of Google and the cloud auth, then goes on under a fresh anonymous identity: a new app user id, bound
+   * to the new anonymous session. A signed-out phone cannot write as the account, and the account's uid is no id an
+   * anonymous session may own. The trips stay on the device; signing in again returns to the account.
    */
   async signOut(): Promise<void> {
     await this._auth.signOut();
-    const stored = (await this._deps.store()).getString(keys.anonymousUserId);
-    if (stored !== null) await this._deps.ranks().setUserId(stored);
+    const id = await this._deps.ranks().startNewAnonymousIdentity();
+    this._deps.identify(id);
   }
 
   /** Moves the app from its current user id to the signed-in account's uid. */

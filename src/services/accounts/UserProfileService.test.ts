@@ -105,9 +105,19 @@ describe('UserProfileService', () => {
     it.each([
       ['a non-200 reply', () => ({ status: 500, body: { detail: 'down' } })],
       ['no network', () => 'network' as const],
-    ])('counts the name as free on %s', async (_case, reply) => {
+    ])('counts the name as free on %s, and tells that the check could not be made', async (_case, reply) => {
       fake.http.on('POST', base, reply);
       expect(await UserProfileService.isUsernameAvailable('ann')).toBe(true);
+      expect(await UserProfileService.checkUsernameAvailability('ann')).toBe('unknown');
+    });
+
+    it.each([
+      [{ available: true }, 'available'],
+      [{ available: false }, 'taken'],
+      [{}, 'taken'],
+    ])('answers %j as %s', async (body, answer) => {
+      fake.http.on('POST', `${base}/user/check-username`, { body });
+      expect(await UserProfileService.checkUsernameAvailability('ann')).toBe(answer);
     });
 
     it('stores the normalised name only when the backend saved it', async () => {

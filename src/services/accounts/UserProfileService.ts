@@ -16,6 +16,7 @@ import { KeyValueStore } from '../../platform/keyValueStore';
 import { bytesToBase64 } from '../../utils/base64';
 import { isHttpsUrl } from '../../utils/isHttpsUrl';
 import { UserApiService } from '../backend/UserApiService';
+import { UsernameRule } from './UsernameRule';
 
 const keys = {
   username: 'user_name',
@@ -25,13 +26,14 @@ const keys = {
   profilePictureUrl: 'user_profile_picture_url',
 } as const;
 
+/** The backend's answer on a username; "unknown" when it could not be asked. */
+export type UsernameAvailability = 'available' | 'taken' | 'unknown';
+
 const avatarSize = 512;
 const jpegQuality = 85;
 const pictureDownloadTimeoutMs = 15_000;
 
-function normaliseUsername(username: string): string {
-  return username.toLowerCase().trim();
-}
+const normaliseUsername = UsernameRule.normalise;
 
 function isPresent(text: string | null): boolean {
   return text !== null && text !== '';
@@ -119,12 +121,23 @@ export class UserProfileService {
     username: string,
     { currentUserId }: { currentUserId?: string | null } = {},
   ): Promise<boolean> {
+    return (await UserProfileService.checkUsernameAvailability(username, { currentUserId })) !== 'taken';
+  }
+
+  /**
+   * The backend's answer on a name (lower-cased and trimmed; empty is taken): "unknown" when the check could not be
+   * made, so that a screen can say so instead of calling the name free.
+   */
+  static async checkUsernameAvailability(
+    username: string,
+    { currentUserId }: { currentUserId?: string | null } = {},
+  ): Promise<UsernameAvailability> {
     const name = normaliseUsername(username);
-    if (name === '') return false;
+    if (name === '') return 'taken';
     try {
-      return (await UserApiService.checkUsername({ username: name, currentUserId })).available;
+      return (await UserApiService.checkUsername({ username: name, currentUserId })).available ? 'available' : 'taken';
     } catch {
-      return true;
+      return 'unknown';
     }
   }
 

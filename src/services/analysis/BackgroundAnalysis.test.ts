@@ -7,7 +7,6 @@ import { DateTime } from '../../utils/DateTime';
 import { LatLng } from '../../models/LatLng';
 import { longDrive, point } from '../../test/routes';
 import { decodeRoutePoints, encodeRoutePoints, handleAnalysisRequest } from './analysisProtocol';
-import { BackgroundAnalysis } from './BackgroundAnalysis';
 import { TripAnalyzer } from './TripAnalyzer';
 
 let fake: FakePlatform;
@@ -34,7 +33,7 @@ describe('TripAnalyzer.analyzeInBackground', () => {
   });
 
   it('gives the same figures through the in-thread stand-in for a worker', async () => {
-    expect(await BackgroundAnalysis.run(route, new LocalAnalysisWorker())).toEqual(expected);
+    expect(await TripAnalyzer.analyzeInBackground(route, new LocalAnalysisWorker())).toEqual(expected);
   });
 
   it('analyses on this thread when no worker can be started', async () => {
@@ -42,13 +41,14 @@ describe('TripAnalyzer.analyzeInBackground', () => {
     expect(await TripAnalyzer.analyzeInBackground(route)).toEqual(expected);
   });
 
-  it('gives up on a worker that does not answer within a minute', async () => {
+  it('gives up on a worker that does not answer within a minute, and ends it', async () => {
     vi.useFakeTimers();
     fake.analysisWorker.hangNext();
     const pending = TripAnalyzer.analyzeInBackground(route.slice(0, 10));
     const outcome = expect(pending).rejects.toThrow('timed out');
     await vi.advanceTimersByTimeAsync(60_000);
     await outcome;
+    expect(fake.analysisWorker.ended).toBe(1);
   });
 
   it('reports an analysis that failed in the worker', async () => {
@@ -75,7 +75,12 @@ describe('analysis messages', () => {
   });
 
   it('answer an error for anything that is not an analysis request', () => {
-    expect(handleAnalysisRequest({ kind: 'other' } as never)).toEqual({ ok: false, error: 'Not an analysis request' });
-    expect(handleAnalysisRequest({ kind: 'analyzeTrip', route: new Float64Array(5) })).toMatchObject({ ok: false });
+    expect(handleAnalysisRequest({ kind: 'other' } as never, TripAnalyzer._analyzeIsolate)).toEqual({
+      ok: false,
+      error: 'Not an analysis request',
+    });
+    expect(
+      handleAnalysisRequest({ kind: 'analyzeTrip', route: new Float64Array(5) }, TripAnalyzer._analyzeIsolate),
+    ).toMatchObject({ ok: false });
   });
 });

@@ -1,4 +1,5 @@
 import type { RoutePoint } from '../../models/RoutePoint';
+import type { AnalysisWorkerPort } from '../../platform/analysisWorker';
 import type { SensorData } from '../../models/SensorData';
 import { TripMetrics } from '../../models/TripMetrics';
 
@@ -54,11 +55,27 @@ export class TripAnalyzer {
     this._points = points;
   }
 
-  /** The analysis on a background worker, over a copy of the points. */
-  static async analyzeInBackground(points: readonly RoutePoint[]): Promise<TripMetrics> {
+  /**
+   * The analysis on a background worker, over a copy of the points: the one way in for the result cards and the
+   * statistics alike.
+   */
+  static async analyzeInBackground(points: readonly RoutePoint[], worker?: AnalysisWorkerPort): Promise<TripMetrics> {
+    const { BackgroundAnalysis } = await TripAnalyzer._background();
+    return BackgroundAnalysis.run(points, TripAnalyzer._analyzeIsolate, worker);
+  }
+
+  /** The analyses of several routes, in order, on one background worker. */
+  static async analyzeAllInBackground(
+    routes: readonly (readonly RoutePoint[])[],
+    worker?: AnalysisWorkerPort,
+  ): Promise<TripMetrics[]> {
+    const { BackgroundAnalysis } = await TripAnalyzer._background();
+    return BackgroundAnalysis.runBatch(routes, TripAnalyzer._analyzeIsolate, worker);
+  }
+
+  private static _background() {
     // Loaded on demand so that the worker, which imports this file, never loads the platform layer.
-    const { BackgroundAnalysis } = await import('./BackgroundAnalysis');
-    return BackgroundAnalysis.run(points);
+    return import('./BackgroundAnalysis');
   }
 
   /** The worker's entry: a fresh analyser over the worker's own copy of the points. */

@@ -1,10 +1,10 @@
 import { TripMetrics, type TripMetricsFields } from '../../models/TripMetrics';
+import type { TripPointSummary } from '../../models/TripPointSummary';
 import type { TripRecord } from '../../models/TripRecord';
-import { platform } from '../../platform';
 import type { AnalysisWorkerPort } from '../../platform/analysisWorker';
 import type { JsonMap } from '../../utils/jsonValues';
 import { TripHistory } from '../recording/TripHistory';
-import { BackgroundAnalysis } from './BackgroundAnalysis';
+import { TripAnalyzer } from './TripAnalyzer';
 
 export { SPEED_BUCKET_LIMITS } from '../../models/TripPointFigures';
 /** Route points sent to one worker at most; a batch of this size is analysed in well under a second. */
@@ -19,16 +19,6 @@ export const ANALYSIS_VERSION = 1;
 export interface KeptTripMetrics {
   readMetrics(trips: readonly TripRecord[], version: number): Promise<(JsonMap | null)[]>;
   writeMetrics(entries: readonly { trip: TripRecord; fields: JsonMap }[], version: number): Promise<void>;
-}
-
-/** What the statistics need of one trip's route points, found in one pass over them. */
-export interface TripPointSummary {
-  /** the highest point speed, km/h, from 0 */
-  maxPointSpeed: number;
-  /** the stored best 0–60 time, else the one computed from the points; seconds */
-  zeroToSixty: number | null;
-  /** how many point speeds fall into each bucket of `SPEED_BUCKET_LIMITS`, in km/h as stored */
-  speedBuckets: readonly number[];
 }
 
 interface Entry {
@@ -60,12 +50,12 @@ export class TripMetricsCache {
     return TripMetricsCache._instance;
   }
 
-  private readonly _worker: AnalysisWorkerPort | null;
+  private readonly _worker: AnalysisWorkerPort | undefined;
   private readonly _kept: () => KeptTripMetrics;
   private readonly _entries = new Map<string, Entry>();
 
   constructor(options: { worker?: AnalysisWorkerPort; kept?: KeptTripMetrics } = {}) {
-    this._worker = options.worker ?? null;
+    this._worker = options.worker;
     const kept = options.kept;
     this._kept = kept ? () => kept : () => TripHistory.instance;
   }
@@ -130,9 +120,9 @@ export class TripMetricsCache {
     }
     for (const batch of TripMetricsCache._batches(missing)) {
       const run = Promise.all(batch.map((m) => m.trip.withPoints())).then(async (full) => {
-        const all = await BackgroundAnalysis.runBatch(
+        const all = await TripAnalyzer.analyzeAllInBackground(
           full.map((t) => t.points),
-          this._worker ?? platform.analysisWorker,
+          this._worker,
         );
         void this._kept()
           .writeMetrics(

@@ -1,9 +1,11 @@
 import { LatLng } from '../../models/LatLng';
 import { RoutePoint } from '../../models/RoutePoint';
 import { SensorData } from '../../models/SensorData';
-import type { TripMetricsFields } from '../../models/TripMetrics';
+import type { TripMetrics, TripMetricsFields } from '../../models/TripMetrics';
 import { DateTime } from '../../utils/DateTime';
-import { TripAnalyzer } from './TripAnalyzer';
+
+/** The analysis of one route, run afresh on the side that handles the request. */
+export type RouteAnalysis = (points: readonly RoutePoint[]) => TripMetrics;
 
 /** A request to the analysis worker: the route, packed by `encodeRoutePoints`. */
 export interface AnalysisRequest {
@@ -90,26 +92,29 @@ export function decodeRoutePoints(route: Float64Array): RoutePoint[] {
 }
 
 /** The worker's side: unpack the route, analyse it afresh, answer the plain figures. Never throws. */
-export function handleAnalysisRequest(request: AnalysisRequest): AnalysisResponse {
+export function handleAnalysisRequest(request: AnalysisRequest, analyze: RouteAnalysis): AnalysisResponse {
   try {
     if (request?.kind !== 'analyzeTrip' || !(request.route instanceof Float64Array)) {
       return { ok: false, error: 'Not an analysis request' };
     }
-    return { ok: true, metrics: TripAnalyzer._analyzeIsolate(decodeRoutePoints(request.route)).toFields() };
+    return { ok: true, metrics: analyze(decodeRoutePoints(request.route)).toFields() };
   } catch (error) {
     return { ok: false, error: error instanceof Error ? error.message : String(error) };
   }
 }
 
 /** The worker's side of a batch: every route analysed afresh, in order. Never throws. */
-export function handleAnalysisBatchRequest(request: AnalysisBatchRequest): AnalysisBatchResponse {
+export function handleAnalysisBatchRequest(
+  request: AnalysisBatchRequest,
+  analyze: RouteAnalysis,
+): AnalysisBatchResponse {
   try {
     if (request?.kind !== 'analyzeTrips' || !Array.isArray(request.routes)) {
       return { ok: false, error: 'Not an analysis request' };
     }
     const metrics = request.routes.map((route) => {
       if (!(route instanceof Float64Array)) throw new TypeError('A packed route is not a Float64Array');
-      return TripAnalyzer._analyzeIsolate(decodeRoutePoints(route)).toFields();
+      return analyze(decodeRoutePoints(route)).toFields();
     });
     return { ok: true, metrics };
   } catch (error) {

@@ -59,6 +59,26 @@ export class BackendClient {
     path: string,
     body: Record<string, unknown>,
     timeoutMs: number = BackendClient.defaultTimeoutMs,
+    signal?: AbortSignal,
+  ): Promise<BackendReply> {
+    return this._send('POST', path, JSON.stringify(body), timeoutMs, signal);
+  }
+
+  /** A GET of the base URL plus `path` (its segments already encoded), answered by a JSON object. */
+  async get(
+    path: string,
+    timeoutMs: number = BackendClient.defaultTimeoutMs,
+    signal?: AbortSignal,
+  ): Promise<BackendReply> {
+    return this._send('GET', path, undefined, timeoutMs, signal);
+  }
+
+  private async _send(
+    method: 'GET' | 'POST',
+    path: string,
+    body: string | undefined,
+    timeoutMs: number,
+    signal: AbortSignal | undefined,
   ): Promise<BackendReply> {
     if (!this.isConfigured) throw new BackendError('The backend is not configured');
     const startedAt = Date.now();
@@ -70,14 +90,16 @@ export class BackendClient {
     let response;
     try {
       response = await (this._http ?? platform.http).request({
-        method: 'POST',
+        method,
         url: this._baseUrl + path,
         headers,
-        body: JSON.stringify(body),
+        ...(body !== undefined ? { body } : {}),
         timeoutMs: remainingMs,
+        ...(signal ? { signal } : {}),
       });
     } catch (error) {
       if (error instanceof HttpError && error.kind === 'timeout') throw new BackendError('The request timed out');
+      if (error instanceof HttpError && error.kind === 'aborted') throw new BackendError('The request was cancelled');
       throw new BackendError('The server could not be reached');
     }
 

@@ -26,6 +26,17 @@ export class BackendReply {
     throw wrongType(key);
   }
 
+  optionalNumber(key: string): number | undefined {
+    const value = this._field(key);
+    if (value === undefined || (typeof value === 'number' && Number.isFinite(value))) return value;
+    throw wrongType(key);
+  }
+
+  /** The decoded object, for a diagnostic line. */
+  get data(): Readonly<Record<string, unknown>> {
+    return this._data;
+  }
+
   optionalStringList(key: string): string[] | undefined {
     const value = this._field(key);
     if (value === undefined) return undefined;

@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { makeFix } from '../../platform/location/fake';
-import type { Placemark } from '../../platform/location';
+import { setReverseGeocoder, type Placemark } from '../../platform/location';
+import { installOfflineGeocoder, PLACES_ASSET } from '../../platform/location/OfflineGeocoder';
 import { GeographicLocation } from '../../models/GeographicLocation';
 import { GeographicService } from './GeographicService';
 import { RoutePoint } from '../../models/RoutePoint';
@@ -23,6 +26,25 @@ const route = (latitude: number, longitude: number) => [
 ];
 
 describe('GeographicService.getLocationFromCoordinates', () => {
+  it('answers from the bundled places once the offline geocoder is installed', async () => {
+    fake.assets.set(PLACES_ASSET, readFileSync(resolve('public/assets/places.json'), 'utf8'));
+    installOfflineGeocoder();
+    try {
+      expect((await GeographicService.getLocationFromCoordinates(52.5219, 13.4132)).toJson()).toEqual({
+        city: 'Berlin',
+        country: 'Germany',
+        countryCode: 'DE',
+        continent: 'Europe',
+      });
+      expect((await GeographicService.getLocationFromCoordinates(-34.6037, -58.3816)).toString()).toBe(
+        'Buenos Aires, Argentina',
+      );
+      expect((await GeographicService.getLocationFromCoordinates(30, -40)).countryCode).toBe('XX');
+    } finally {
+      setReverseGeocoder(() => Promise.resolve([]));
+    }
+  });
+
   it.each<[string, Placemark, ReturnType<GeographicLocation['toJson']>]>([
     [
       'an ISO code wins over the placemark country name',

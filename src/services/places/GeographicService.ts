@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import type { PositionFix } from '../../platform/location';
 import { GeographicLocation } from '../../models/GeographicLocation';
 import type { RoutePoint } from '../../models/RoutePoint';
-import { countryContinents, countryNames } from '../../utils/countryTables';
+import { countryContinents, countryNames, englishCountryName } from '../../utils/countryTables';
 import { withTimeout } from '../../utils/timeout';
 
 const GEOCODER_LOCALE = 'en_US';
@@ -73,7 +73,7 @@ export class GeographicService {
 
   /** The name table's English name, else the code itself (case-sensitive). */
   static getEnglishCountryName(code: string): string {
-    return countryNames.get(code) ?? code;
+    return englishCountryName(code);
   }
 
   /** The named countries' codes, sorted by English name in plain code-unit order. */

@@ -119,6 +119,24 @@ describe('the app user id', () => {
     expect(first.userId).toBe('GoogleUid28charactersLong123');
   });
 
+  it('never loses track of a refused id write: the first start fails, and a later id change keeps the old id', async () => {
+    const kv = installFakePlatform().keyValueStore;
+    kv.failNextWrite();
+    const first = new RanksService({ newUserId: () => USER });
+    await expect(first.initialize()).rejects.toThrow('The app user id could not be stored');
+    expect(first.initialized).toBe(false);
+    expect(() => first.userId).toThrow('RanksService not initialized');
+    await first.initialize();
+    expect(first.userId).toBe(USER);
+
+    kv.failNextWrite();
+    await expect(first.setUserId('GoogleUid28charactersLong123')).rejects.toThrow('could not be stored');
+    kv.failNextWrite();
+    await expect(first.startNewAnonymousIdentity()).rejects.toThrow('could not be stored');
+    expect(first.userId).toBe(USER);
+    expect(kv.value('anonymous_user_id')).toBe(USER);
+  });
+
   it('binds the app user id to the install’s session once', async () => {
     await service.logTripStats(trip());
     expect(fake.database.dump(['user_owners'])).toEqual({ [USER]: fake.auth.currentUser()!.uid });

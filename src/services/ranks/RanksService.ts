@@ -22,20 +22,23 @@ import {
 import { KeyValueStore } from '../../platform/keyValueStore';
 import { cutText } from '../../utils/cutText';
 import { StateError } from '../../utils/StateError';
-import { FriendsService } from './FriendsService';
 
 export interface RanksServiceDeps {
   /** the database; throws when it cannot be reached (not configured) */
   database?: () => DatabasePort;
   auth?: () => AuthPort;
   store?: () => Promise<KeyValueStore>;
-  /** the user's friends, for ranks within the friends scope */
-  friendIds?: () => Promise<readonly string[]>;
+  /** the user's friends, for ranks within the friends scope when a call gives none; none by default */
+  friendIds?: FriendIdsSource;
   newUserId?: () => string;
 }
 
+/** The user's friends' ids, read when a rank within the friends scope needs them. */
+export type FriendIdsSource = () => Promise<readonly string[]>;
+
 const USER_ID_KEY = 'anonymous_user_id';
 const NOT_INITIALIZED = 'RanksService not initialized. Call initialize() first.';
+const ID_NOT_STORED = 'The app user id could not be stored';
 const HYPOTHETICAL_KEY = '__hypothetical__';
 const RANKING_WINDOW = 10_000;
 const FRIENDS_BOARD_SIZE = 100;
@@ -84,7 +87,7 @@ export class RanksService {
       database: deps.database ?? (() => platform.database),
       auth: deps.auth ?? (() => platform.auth),
       store: deps.store ?? (() => KeyValueStore.getInstance()),
-      friendIds: deps.friendIds ?? (() => FriendsService.instance.getFriends()),
+      friendIds: deps.friendIds ?? (() => Promise.resolve([])),
       newUserId: deps.newUserId ?? (() => crypto.randomUUID()),
     };
   }
@@ -98,7 +101,8 @@ export class RanksService {
 
   /**
    * Takes the database and reads the app user id, creating and storing a new one on the first run. A database that
-   * cannot be reached leaves the service uninitialised; a failing key–value store passes its error on.
+   * cannot be reached leaves the service uninitialised; a failing key–value store passes its error on, and so does
+   * a new id it refuses to keep (the next start would make yet another), which leaves the service uninitialised.
    */
   async initialize(): Promise<void> {
     let root: DatabasePort;
@@ -116,18 +120,34 @@ export class RanksService {
       this._userId = stored;
     } else {
       const id = this._deps.newUserId();
+      if (!(await store.setString(USER_ID_KEY, id))) {
+        this._initialized = false;
+        throw new Error(ID_NOT_STORED);
+      }
       this._userId = id;
-      await store.setString(USER_ID_KEY, id);
     }
     void this._ensureOwnership();
   }
 
-  /** Stores a new app user id (an account's uid after sign-in) and uses it from now on. */
+  /**
+   * Stores a new app user id (an account's uid after sign-in) and uses it from now on. When the store refuses it,
+   * the call fails and the old id stays.
+   */
   async setUserId(id: string): Promise<void> {
     const store = await this._deps.store();
-    await store.setString(USER_ID_KEY, id);
+    if (!(await store.setString(USER_ID_KEY, id))) throw new Error(ID_NOT_STORED);
     this._userId = id;
     if (this._initialized) void this._ensureOwnership();
+  }
+
+  /**
+   * Makes a new anonymous identity the app's (after a sign-out): a new app user id, stored, and bound to the
+   * install's session as soon as it has one. Fails, keeping the old id, when the id cannot be stored.
+   */
+  async startNewAnonymousIdentity(): Promise<string> {
+    const id = this._deps.newUserId();
+    await this.setUserId(id);
+    return id;
   }
 
   /** The app user id; throws a StateError while there is none. */
@@ -536,20 +556,20 @@ export class RanksService {
   /**
    * The user's place on a board among its 10,000 highest entries (the user's own entry added when it is below them).
    * On a period board only entries of the current period count. In the friends scope the place is among the
-   * friends' season entries, ordered as the friends board. None when the user has no value there, or when the board
-   * cannot be read; with `failOnError` a read that fails gives its error instead.
+   * friends' season entries (the friends read from `friendIds`), ordered as the friends board. None when the user has
+   * no value there, or when the board cannot be read; with `failOnError` a read that fails gives its error instead.
    */
   async getUserRanking(
     stat: RanksStat,
     scope: GeographicScope,
     location: GeographicLocation,
     period: TimePeriod,
-    { failOnError = false }: { failOnError?: boolean } = {},
+    { failOnError = false, friendIds }: { failOnError?: boolean; friendIds?: FriendIdsSource } = {},
   ): Promise<UserRanking | null> {
     const root = this._root;
     if (!this._initialized || !root) return null;
     try {
-      if (scope === GeographicScope.friends) return await this._friendsRanking(stat, failOnError);
+      if (scope === GeographicScope.friends) return await this._friendsRanking(stat, friendIds, failOnError);
       const userId = this.userId;
       const place = RanksService._placeName(scope, location);
       const board = this._board(period, stat, scope, location);
@@ -576,9 +596,13 @@ export class RanksService {
     }
   }
 
-  private async _friendsRanking(stat: RanksStat, failOnError: boolean): Promise<UserRanking | null> {
+  private async _friendsRanking(
+    stat: RanksStat,
+    friendIds: FriendIdsSource | undefined,
+    failOnError: boolean,
+  ): Promise<UserRanking | null> {
     const userId = this.userId;
-    const ids = this._friendsAndSelf(await this._deps.friendIds());
+    const ids = this._friendsAndSelf(await (friendIds ?? this._deps.friendIds)());
     const found = await this._seasonEntries(stat, ids, failOnError);
     const own = found.get(userId);
     if (!own) return null;
@@ -590,13 +614,13 @@ export class RanksService {
   /**
    * The place `topSpeed` would take on the all-time top-speed board of the scope, and whether it beats the user's
    * own entry there. Passing the trip's id makes an own entry set by this very trip count as this trip (a personal
-   * best in its own place), not as an earlier record.
+   * best in its own place), not as an earlier record. The friends scope reads the friends from `friendIds`.
    */
   async getHypotheticalRanking(
     scope: GeographicScope,
     location: GeographicLocation,
     topSpeed: number,
-    { tripId }: { tripId?: string } = {},
+    { tripId, friendIds }: { tripId?: string; friendIds?: FriendIdsSource } = {},
   ): Promise<HypotheticalRanking | null> {
     const root = this._root;
     if (!this._initialized || !root) return null;
@@ -606,7 +630,7 @@ export class RanksService {
       let others: Array<{ key: string; value: number }>;
       let own: { value: number; tripId: unknown } | null;
       if (scope === GeographicScope.friends) {
-        const ids = this._friendsAndSelf(await this._deps.friendIds());
+        const ids = this._friendsAndSelf(await (friendIds ?? this._deps.friendIds)());
         const found = await this._seasonEntries(RanksStat.topSpeed, ids);
         const ownEntry = found.get(userId);
         own = ownEntry ? { value: ownEntry.value, tripId: ownEntry.tripId } : null;

@@ -21,14 +21,7 @@ import { SpeedCameraHook } from '../cameras/SpeedCameraHook';
 import { SpeedCameraService } from '../cameras/SpeedCameraService';
 import { DriveCheckpoint } from './DriveCheckpoint';
 import { DriveFigures } from './DriveFigures';
-
-/** What runs after every position fix, recorded or passive: the speed-camera checks plug in here. */
-export interface RecorderCameraHook {
-  /** The fix and its filtered speed in km/h. */
-  onPosition(fix: PositionFix, speedKmh: number): void;
-  /** The hook's set-up, run by every initialize. */
-  setUp?(): void;
-}
+import type { RecorderCameraHook } from './RecorderCameraHook';
 
 export interface LocationTrackingPorts {
   location: LocationPort;

@@ -5,7 +5,8 @@ import { RoutePoint } from '../../models/RoutePoint';
 import { TripRecord } from '../../models/TripRecord';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { DateTime } from '../../utils/DateTime';
-import { TrackingIntentService, type TripReviewHost } from './TrackingIntentService';
+import type { TripReviewHost } from '../../ui/mainScreenKey';
+import { TrackingIntentService } from './TrackingIntentService';
 import { TripStorageService } from './TripStorageService';
 
 const TIMESTAMP_KEY = 'last_notification_trip_timestamp';

@@ -1,4 +1,3 @@
-import { mainScreenKey } from '../../mainScreenKey';
 import type { GeographicLocation } from '../../models/GeographicLocation';
 import { LatLng } from '../../models/LatLng';
 import { RoutePoint } from '../../models/RoutePoint';
@@ -7,6 +6,7 @@ import { platform } from '../../platform';
 import { KeyValueStore } from '../../platform/keyValueStore';
 import type { NativeTrackingPort } from '../../platform/nativeTracking';
 import { AppNavigator } from '../../ui/AppNavigator';
+import { mainScreenKey, type TripReviewHost } from '../../ui/mainScreenKey';
 import { DateTime } from '../../utils/DateTime';
 import { isJsonObject, type JsonMap } from '../../utils/jsonValues';
 import { GeographicService } from '../places/GeographicService';
@@ -14,12 +14,6 @@ import { TripStorageService } from './TripStorageService';
 
 /** The start time (whole ms since the epoch) of the last fetched trip, until its review opens. */
 const TIMESTAMP_KEY = 'last_notification_trip_timestamp';
-
-/** What the hand-off calls on the main screen to open a review. */
-export interface TripReviewHost {
-  showAnalyzingOverlay(): void;
-  navigateToTripReview(trip: TripRecord, location: GeographicLocation | null): Promise<void> | void;
-}
 
 export interface TrackingIntentServiceDeps {
   /** the method channel; defaults to the platform's */

@@ -4,6 +4,7 @@ import type { GeographicScope } from '../../models/GeographicScope';
 import type { HypotheticalRanking } from '../../models/HypotheticalRanking';
 import type { TripMetrics } from '../../models/TripMetrics';
 import type { TripRecord } from '../../models/TripRecord';
+import { FriendsService } from '../../services/ranks/FriendsService';
 import { RanksService } from '../../services/ranks/RanksService';
 import { TripAnalyzer } from '../../services/analysis/TripAnalyzer';
 import { AnimationController, Curves } from '../../ui/AnimationController';
@@ -121,6 +122,7 @@ export class _TripResultCardState extends ViewState<TripResultCardProps> {
     try {
       const ranking = await RanksService.instance.getHypotheticalRanking(scope, location, trip.topSpeed, {
         tripId: trip.id,
+        friendIds: () => FriendsService.instance.getFriends(),
       });
       if (request !== this._rankingRequest) return;
       this.setState(() => {

@@ -6,6 +6,7 @@ import type { HypotheticalRanking } from '../../models/HypotheticalRanking';
 import type { TripRecord } from '../../models/TripRecord';
 import { platform } from '../../platform';
 import { GeographicService } from '../../services/places/GeographicService';
+import { FriendsService } from '../../services/ranks/FriendsService';
 import { RanksService } from '../../services/ranks/RanksService';
 import { AnimationController, Curves } from '../../ui/AnimationController';
 import { ViewState } from '../../ui/ViewState';
@@ -110,6 +111,7 @@ export class _TripResultsOverlayState extends ViewState<TripResultsOverlayProps>
     try {
       const ranking = await RanksService.instance.getHypotheticalRanking(this._scope, location, trip.topSpeed, {
         tripId: trip.id,
+        friendIds: () => FriendsService.instance.getFriends(),
       });
       if (request !== this._rankingRequest) return;
       this.setState(() => {
