@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { AssetsPort } from './assets';
 import type { HttpPort } from './http';
 import type { ImageCodecPort } from './imageCodec';
+import type { ImagePickerPort } from './imagePicker';
+import { CapacitorImagePicker } from './imagePicker/capacitor';
+import { WebImagePicker } from './imagePicker/web';
 import { setKeyValueBackend, type KeyValueBackend } from './keyValueStore';
 import type { LifecyclePort } from './lifecycle';
 import type { LocationPort } from './location';
@@ -110,6 +113,7 @@ export interface PlatformPorts {
   packageInfo: PackageInfoPort;
   deviceInfo: DeviceInfoPort;
   appReview: AppReviewPort;
+  imagePicker: ImagePickerPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -182,6 +186,9 @@ export function configurePlatform(settings: AppConfig): void {
       : new WebPackageInfo({ version: settings.appVersion, buildNumber: settings.appBuildNumber }),
     deviceInfo: new CapacitorDeviceInfo(),
     appReview: native ? new CapacitorAppReview() : new WebAppReview(),
+    imagePicker: native
+      ? new CapacitorImagePicker(() => platform.imageCodec)
+      : new WebImagePicker(() => platform.imageCodec),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);

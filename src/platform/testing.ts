@@ -29,6 +29,7 @@ import { FakeUrlLauncher } from './urlLauncher/fake';
 import { FakePackageInfo } from './packageInfo/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeAppReview } from './appReview/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -73,6 +74,8 @@ export interface FakePlatform {
   deviceInfo: FakeDeviceInfo;
   /** `requests` counted; `failNext(error)`, `holdNext()` then `release()` */
   appReview: FakeAppReview;
+  /** `requests` recorded; `answerNext(picture | null | Error)`, pictures from `FakeImagePicker.picture(w, h)` */
+  imagePicker: FakeImagePicker;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -111,6 +114,7 @@ export function installFakePlatform(): FakePlatform {
     packageInfo: new FakePackageInfo(),
     deviceInfo: new FakeDeviceInfo(),
     appReview: new FakeAppReview(),
+    imagePicker: new FakeImagePicker(),
   };
   setPorts(fakes);
   return fakes;
