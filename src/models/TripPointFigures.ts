@@ -1,7 +1,6 @@
 import { isJsonObject, type JsonMap } from '../utils/jsonValues';
+import { mphOf } from '../utils/units';
 import type { RoutePoint } from './RoutePoint';
-
-const MPH_PER_KMH = 0.621371;
 
 /** Upper bounds (km/h, exclusive) of the speed-distribution buckets; the last bucket takes the rest. */
 export const SPEED_BUCKET_LIMITS = [20, 40, 60, 80, 100] as const;
@@ -59,7 +58,7 @@ export class TripPointFigures {
       let bucket = 0;
       while (bucket < SPEED_BUCKET_LIMITS.length && !(speed < SPEED_BUCKET_LIMITS[bucket]!)) bucket++;
       speedBuckets[bucket]!++;
-      const mph = Math.trunc(speed * MPH_PER_KMH);
+      const mph = Math.trunc(mphOf(speed));
       if (mph === 0) {
         armed = true;
         start = p;

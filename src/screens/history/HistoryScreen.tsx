@@ -8,7 +8,8 @@ import { ViewState } from '../../ui/ViewState';
 import { showFloatingMessage } from '../../ui/overlays';
 import { useViewState } from '../../ui/useViewState';
 import { TripDateFormat } from '../../utils/TripDateFormat';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
+import { formatDistance, formatSpeed, formatZeroToSixtyTime, zeroToSixtyLabel } from '../../utils/units';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { TripDetailScreen } from './TripDetailScreen';
@@ -74,12 +75,9 @@ export class HistoryScreenState extends ViewState<HistoryScreenProps> {
   private static _displayDataIn(trip: TripRecord, metric: boolean): TripDisplayData {
     const time = trip.zeroToSixtyTime;
     return {
-      distance: UnitConverter.formatDistanceIn(trip.totalDistance, metric),
-      topSpeed: UnitConverter.formatSpeedIn(trip.topSpeed, metric),
-      zeroToSixty:
-        time === null
-          ? null
-          : { value: UnitConverter.formatZeroToSixtyTime(time), label: metric ? '0-100 km/h time' : '0-60 mph time' },
+      distance: formatDistance(trip.totalDistance, metric),
+      topSpeed: formatSpeed(trip.topSpeed, metric),
+      zeroToSixty: time === null ? null : { value: formatZeroToSixtyTime(time), label: zeroToSixtyLabel(metric) },
     };
   }
 

@@ -8,6 +8,7 @@ import { TripHistory } from '../../services/recording/TripHistory';
 import { TripStorageService } from '../../services/recording/TripStorageService';
 import { drive, speeds, straight } from '../../test/routes';
 import { tripFrom } from '../../test/trips';
+import { UnitConverter } from '../../services/settings/UnitConverter';
 import { StatsScreenState } from './StatsScreen';
 
 describe('StatsScreenState._calculateAllStats', () => {
@@ -88,5 +89,20 @@ describe('StatsScreenState._calculateAllStats', () => {
     fake.analysisWorker.failNext();
     const [fallback] = await cache.metricsOf([trip]);
     expect(fallback).toEqual(new TripAnalyzer(trip.points).analyze());
+  });
+
+  it('computes the figures again when the unit choice changes while it is shown, and not after it is gone', async () => {
+    const trips = [tripFrom(speeds(0, 20, 40, 60), { id: '1', totalDistance: 10 })];
+    const state = new StatsScreenState(
+      { trips, onTripsChanged: async () => {} },
+      { cache: new TripMetricsCache({ worker: fake.analysisWorker }) },
+    );
+    state._attach();
+    await vi.waitFor(() => expect(state._stats?.distanceUnit).toBe('km'));
+    await UnitConverter.setMetric(false);
+    await vi.waitFor(() => expect(state._stats?.distanceUnit).toBe('mi'));
+    expect(state._stats!.totalDistance).toBeCloseTo(6.21371);
+    state._dispose();
+    expect(UnitConverter.changes.hasListener).toBe(false);
   });
 });
