@@ -24,10 +24,34 @@ export function focusInto(container: HTMLElement): void {
   target.focus({ preventScroll: true });
 }
 
-/** Gives the focus back to `opener` when it can still take it; else into `fallback`. */
+/** frames to wait for a control drawn anew (a list that draws only the rows in view) */
+const REDRAW_FRAMES = 10;
+
+/**
+ * Gives the focus back to `opener` when it can still take it. A control drawn anew meanwhile is found by the
+ * `data-focus-id` it shares with the old one, also a few frames later; else the focus goes into `fallback`.
+ */
 export function restoreFocus(opener: Element | null, fallback: HTMLElement | null): void {
-  if (canFocus(opener)) opener.focus({ preventScroll: true });
-  else if (fallback) focusInto(fallback);
+  if (canFocus(opener)) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  const id = opener?.getAttribute('data-focus-id');
+  const twin = () => (id && fallback ? fallback.querySelector(`[data-focus-id="${CSS.escape(id)}"]`) : null);
+  if (fallback) focusInto(fallback);
+  if (!id || !fallback) return;
+  const held = document.activeElement;
+  let frames = 0;
+  const look = () => {
+    const found = twin();
+    if (canFocus(found)) {
+      // only while nothing else took the focus meanwhile
+      if (document.activeElement === held) found.focus({ preventScroll: true });
+    } else if (++frames < REDRAW_FRAMES) {
+      requestAnimationFrame(look);
+    }
+  };
+  look();
 }
 
 const OVERLAYS = ':scope > ion-modal, :scope > ion-alert';
