@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 
 type Kit = {
@@ -9,6 +10,7 @@ type Kit = {
   depth(): number;
   push(title: string, options?: object): void;
   pop(): Promise<boolean>;
+  pushBroken(): void;
   dialog(text: string, options?: object): void;
   sheet(text: string, options?: object): void;
   alert(options: object): void;
@@ -61,6 +63,28 @@ test.describe('navigator', () => {
       .poll(() => page.evaluate(() => window.kit.log))
       .toEqual(['init First', 'init Second', 'dispose Second', 'dispose First']);
     expect(await page.evaluate(() => window.kit.pop())).toBe(false);
+  });
+
+  test('a screen that throws as it is drawn shows the error page, and its button starts the app anew', async ({
+    page,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && logged.push(message.text()));
+    await open(page);
+    await page.evaluate(() => window.kit.push('Before'));
+    await expect(page.getByTestId('page-Before')).toBeVisible();
+    await page.evaluate(() => window.kit.pushBroken());
+    await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back to the app' })).toBeFocused();
+    expect(logged.some((line) => line.includes('the broken page cannot be drawn'))).toBe(true);
+    await expectNoAxeViolations(page, 'the error page');
+    await saveScreenshot(page, 'ui-kit-error-page');
+
+    await page.getByRole('button', { name: 'Back to the app' }).click();
+    await expect(page.getByTestId('home-placeholder')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.kit.depth())).toBe(0);
+    await page.evaluate(() => window.kit.push('After'));
+    await expect(page.getByTestId('page-After')).toBeVisible();
   });
 
   test('slides a screen in from the right', async ({ page }) => {

@@ -9,6 +9,7 @@ import './theme.css';
 import { isConfigured, platform } from '../platform';
 import { AppNavigator, type NavHost } from './AppNavigator';
 import { BackNavigation } from './BackNavigation';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { AppOverlayHost } from './AppOverlayHost';
 import { setupAppUi } from './setupAppUi';
 import { trackAppFocus } from './trackAppFocus';
@@ -24,9 +25,17 @@ export interface AppShellProps {
 /**
  * The dark app shell: the one route stack (`AppNavigator.instance`) with `home` at its root and, above every route,
  * the overlay layer with dialogs, sheets and floating messages. The system's Back and Escape go through
- * `BackNavigation`.
+ * `BackNavigation`; a view that fails to draw shows the root error page, from which the app starts anew.
  */
-export function AppShell({ title, home }: AppShellProps) {
+export function AppShell(props: AppShellProps) {
+  return (
+    <RootErrorBoundary>
+      <AppShellBody {...props} />
+    </RootErrorBoundary>
+  );
+}
+
+function AppShellBody({ title, home }: AppShellProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
 
   useEffect(() => {
