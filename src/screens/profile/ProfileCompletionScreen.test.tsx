@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { UserProfileService } from '../../services/accounts/UserProfileService';
 import { AnalyticsService } from '../../services/app/AnalyticsService';
@@ -13,7 +13,11 @@ const S = _ProfileStep;
 describe('profile completion steps', () => {
   it.each<[string, [boolean, boolean, boolean, boolean], _ProfileStep[]]>([
     ['no username and no car', [false, true, false, true], [S.vehicleType, S.vehicleModel, S.username]],
-    ['everything missing', [false, false, false, false], [S.vehicleType, S.vehicleModel, S.profilePicture, S.username, S.country]],
+    [
+      'everything missing',
+      [false, false, false, false],
+      [S.vehicleType, S.vehicleModel, S.profilePicture, S.username, S.country],
+    ],
     ['only the username', [false, true, true, true], [S.username]],
     ['only the car and the country', [true, false, false, true], [S.vehicleType, S.vehicleModel, S.country]],
     ['nothing', [true, true, true, true], []],
@@ -25,7 +29,7 @@ describe('profile completion steps', () => {
 describe('ProfileCompletionScreen state', () => {
   let fake: FakePlatform;
   let onComplete: ReturnType<typeof vi.fn<() => void>>;
-  let track: ReturnType<typeof vi.spyOn<typeof AnalyticsService, 'track'>>;
+  let track: MockInstance<typeof AnalyticsService.track>;
   beforeEach(() => {
     track = vi.spyOn(AnalyticsService, 'track').mockImplementation(() => undefined);
     fake = installFakePlatform();
@@ -43,14 +47,23 @@ describe('ProfileCompletionScreen state', () => {
   }
 
   it('finishes at once, recording nothing, when nothing is missing', async () => {
-    await started({ user_name: 'ann', user_country_code: 'DE', user_car_model: 'BMW_M3', user_profile_picture_url: 'https://x.test/p.jpg' });
+    await started({
+      user_name: 'ann',
+      user_country_code: 'DE',
+      user_car_model: 'BMW_M3',
+      user_profile_picture_url: 'https://x.test/p.jpg',
+    });
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(track).not.toHaveBeenCalledWith('profile_completion_finished');
     expect(fake.keyValueStore.value('profile_completion_shown')).toBeUndefined();
   });
 
   it('stops a forward swipe at a step whose button is disabled, and never stores on a swipe', async () => {
-    const s = await started({ user_name: 'ann', user_profile_picture_url: 'https://x.test/p.jpg', user_country_code: 'DE' });
+    const s = await started({
+      user_name: 'ann',
+      user_profile_picture_url: 'https://x.test/p.jpg',
+      user_country_code: 'DE',
+    });
     expect(s._steps).toEqual([S.vehicleType, S.vehicleModel]);
     s._swipe(1);
     expect(s._currentStep).toBe(0);
@@ -66,7 +79,11 @@ describe('ProfileCompletionScreen state', () => {
 
   it('stores the vehicle, keeps the stored ones behind it, and finishes once with the record of it', async () => {
     fake.database.seed(['users', 'u1', 'vehicles'], [{ type: 'car', make: 'Old', model: 'One', isManualEntry: true }]);
-    const s = await started({ user_name: 'ann', user_profile_picture_url: 'https://x.test/p.jpg', user_country_code: 'DE' });
+    const s = await started({
+      user_name: 'ann',
+      user_profile_picture_url: 'https://x.test/p.jpg',
+      user_country_code: 'DE',
+    });
     s._selectedVehicleType = VehicleType.car;
     s._mainRideDraft = { ...emptyMainRideDraft, isManualEntry: true, manualMake: 'Retro', manualModel: 'Roadster' };
     s._nextPage();
@@ -80,7 +97,10 @@ describe('ProfileCompletionScreen state', () => {
     await s._completeProfileSetup();
     expect(onComplete).toHaveBeenCalledTimes(1);
     expect(fake.keyValueStore.value('profile_completion_shown')).toBe(true);
-    expect(track.mock.calls.map(([event]) => event)).toEqual(['profile_completion_started', 'profile_completion_finished']);
+    expect(track.mock.calls.map(([event]) => event)).toEqual([
+      'profile_completion_started',
+      'profile_completion_finished',
+    ]);
   });
 
   it('keeps the picture as pending without a user id and moves on; Skip with no picture stores nothing', async () => {
@@ -99,7 +119,11 @@ describe('ProfileCompletionScreen state', () => {
   });
 
   it('names a taken username and keeps the step; a failed save still keeps the name on the phone', async () => {
-    const s = await started({ user_car_model: 'BMW_M3', user_profile_picture_url: 'https://x.test/p.jpg', user_country_code: 'DE' });
+    const s = await started({
+      user_car_model: 'BMW_M3',
+      user_profile_picture_url: 'https://x.test/p.jpg',
+      user_country_code: 'DE',
+    });
     const check = vi.spyOn(UserProfileService, 'checkUsernameAvailability').mockResolvedValueOnce('taken');
     s._onUsernameChanged('Ann_2!');
     expect(s._usernameText).toBe('nn_2');
@@ -110,6 +134,6 @@ describe('ProfileCompletionScreen state', () => {
     vi.spyOn(UserProfileService, 'saveUserToFirebase').mockResolvedValueOnce(false);
     await s._saveUsernameAndContinue();
     expect(fake.keyValueStore.value('user_name')).toBe('nn_2');
-    expect(onComplete).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(onComplete).toHaveBeenCalledTimes(1));
   });
 });

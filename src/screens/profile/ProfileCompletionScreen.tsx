@@ -145,8 +145,9 @@ export class _ProfileCompletionScreenState extends ViewState<ProfileCompletionSc
     }
   }
 
+  /** A name known to be free, or one the backend could not check now (the save checks again). */
   get _usernameMayContinue(): boolean {
-    return !this._isSavingUsername && this._usernameCheck.result === 'available' && UsernameRule.isLongEnough(this._usernameText);
+    return !this._isSavingUsername && this._usernameError === null && this._usernameCheck.mayContinue;
   }
 
   _goTo(index: number): void {
@@ -291,7 +292,8 @@ export class _ProfileCompletionScreenState extends ViewState<ProfileCompletionSc
         });
         return;
       }
-      if (!(await UserProfileService.saveUserToFirebase(userId, name))) await UserProfileService.saveUsernameLocally(name);
+      if (!(await UserProfileService.saveUserToFirebase(userId, name)))
+        await UserProfileService.saveUsernameLocally(name);
     } catch {
       await UserProfileService.saveUsernameLocally(name).catch(() => false);
     }
@@ -359,7 +361,12 @@ export function ProfileCompletionScreen(props: ProfileCompletionScreenProps) {
       <div className="profile-completion__pager" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
         <div className="profile-completion__track" style={{ transform: `translateX(${-100 * s._currentStep}%)` }}>
           {s._steps.map((step, i) => (
-            <div key={step} className="profile-completion__page" aria-hidden={i !== s._currentStep} inert={i !== s._currentStep}>
+            <div
+              key={step}
+              className="profile-completion__page"
+              aria-hidden={i !== s._currentStep}
+              inert={i !== s._currentStep}
+            >
               {_buildPageForStep(s, step)}
             </div>
           ))}
@@ -406,7 +413,12 @@ function _buildPageForStep(s: _ProfileCompletionScreenState, step: _ProfileStep)
 
 function PrimaryButton(props: { label: string; enabled: boolean; busy?: boolean; onPress: () => void }) {
   return (
-    <button type="button" className="profile-completion__primary" disabled={!props.enabled || props.busy} onClick={props.onPress}>
+    <button
+      type="button"
+      className="profile-completion__primary"
+      disabled={!props.enabled || props.busy}
+      onClick={props.onPress}
+    >
       {props.busy ? <Spinner small color="#fff" label="Saving" /> : props.label}
     </button>
   );
@@ -418,7 +430,11 @@ function _buildButtonsForStep(s: _ProfileCompletionScreenState, step: _ProfileSt
       return <PrimaryButton label="Continue" enabled={s._canLeave(step)} onPress={() => s._nextPage()} />;
     case _ProfileStep.vehicleModel:
       return (
-        <PrimaryButton label="Continue" enabled={s._canLeave(step)} onPress={() => void s._saveVehicleModelAndContinue()} />
+        <PrimaryButton
+          label="Continue"
+          enabled={s._canLeave(step)}
+          onPress={() => void s._saveVehicleModelAndContinue()}
+        />
       );
     case _ProfileStep.profilePicture: {
       const has = s._customImage !== null;
@@ -485,7 +501,11 @@ function _buildUsernamePage(s: _ProfileCompletionScreenState) {
           value={s._usernameText}
           onChange={(event) => s._onUsernameChanged(event.target.value)}
         />
-        {checking ? <Spinner small label="Checking" /> : available ? <MdiIcon path={mdiCheckCircle} size={22} color="#4caf50" /> : null}
+        {checking ? (
+          <Spinner small label="Checking" />
+        ) : available ? (
+          <MdiIcon path={mdiCheckCircle} size={22} color="#4caf50" />
+        ) : null}
       </label>
       {message && (
         <p className={`profile-completion__message profile-completion__message--${message.tone}`} role="status">
@@ -510,4 +530,3 @@ function _buildCountryPage(s: _ProfileCompletionScreenState) {
     </section>
   );
 }
-
