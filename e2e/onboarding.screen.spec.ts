@@ -222,13 +222,15 @@ test('a picture picked from a file and cropped to a square becomes the photo in 
   await saveScreenshot(page, 'profile-picture-2-crop');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('dialog', { name: 'Crop Profile Picture' })).toHaveCount(0);
-  const middle = await photoPixels(page, [
+  const middle: Array<[number, number]> = [
     [0.02, 0.5],
     [0.98, 0.5],
     [0.5, 0.5],
     [0.5, 0.02],
-  ]);
-  expect(middle).toEqual({ size: [512, 512], colours: ['green', 'green', 'yellow', 'green'] });
+  ];
+  await expect
+    .poll(() => photoPixels(page, middle))
+    .toEqual({ size: [512, 512], colours: ['green', 'green', 'yellow', 'green'] });
   expect(await page.getByTestId('profile-picture-frame').boundingBox()).toMatchObject({ width: 180, height: 180 });
   await expect(page.getByRole('button', { name: 'Change Photo' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
@@ -242,12 +244,15 @@ test('a picture picked from a file and cropped to a square becomes the photo in 
   await page.mouse.move(stage.x + stage.width / 2 + 150, stage.y + stage.height / 2, { steps: 6 });
   await page.mouse.up();
   await page.getByRole('button', { name: 'Done' }).click();
-  const left = await photoPixels(page, [
+  // the photo shown changes once the new crop is in
+  const leftEnd: Array<[number, number]> = [
     [0.1, 0.5],
     [0.3, 0.5],
     [0.9, 0.5],
-  ]);
-  expect(left).toEqual({ size: [512, 512], colours: ['red', 'green', 'yellow'] });
+  ];
+  await expect
+    .poll(() => photoPixels(page, leftEnd))
+    .toEqual({ size: [512, 512], colours: ['red', 'green', 'yellow'] });
 
   await page.getByRole('button', { name: 'Remove picture' }).click();
   await expect(placeholder).toBeVisible();

@@ -1,5 +1,5 @@
 import { mdiCheck, mdiClose } from '@mdi/js';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/imagePicker';
@@ -10,6 +10,28 @@ import { cropToSquare } from './cropToSquare';
 import './SquareCropDialog.css';
 
 const MAX_ZOOM = 4;
+
+/** An area the cropper reports before it could measure its picture or its stage holds no numbers. */
+const isUsable = (area: Area) =>
+  [area.x, area.y, area.width, area.height].every(Number.isFinite) && area.width > 0 && area.height > 0;
+
+/** Whether the element has been laid out with a size, followed until it has. */
+function useHasSize(element: RefObject<HTMLElement | null>): boolean {
+  const [sized, setSized] = useState(false);
+  useEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    const check = () => {
+      if (target.clientWidth > 0 && target.clientHeight > 0) setSized(true);
+    };
+    check();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return sized;
+}
 
 /**
  * Lets the user choose a square part of a picture (drag to move, pinch, wheel or the slider to zoom) and gives it as a
@@ -34,6 +56,9 @@ function SquareCropDialog({ picture, onClose }: { picture: PickedImage; onClose:
   const [area, setArea] = useState<Area | null>(null);
   const [cropping, setCropping] = useState(false);
   const closed = useRef(false);
+  const stage = useRef<HTMLDivElement>(null);
+  // the cropper measures its stage once, when the picture has loaded: it must not start inside a dialog not laid out yet
+  const stageReady = useHasSize(stage);
 
   const finish = (file: File | null) => {
     if (closed.current) return;
@@ -63,8 +88,8 @@ function SquareCropDialog({ picture, onClose }: { picture: PickedImage; onClose:
           <MdiIcon path={mdiCheck} />
         </button>
       </header>
-      <div className="square-crop__stage" data-testid="crop-stage">
-        {url && (
+      <div className="square-crop__stage" data-testid="crop-stage" ref={stage}>
+        {url && stageReady && (
           <Cropper
             image={url}
             crop={crop}
@@ -75,7 +100,7 @@ function SquareCropDialog({ picture, onClose }: { picture: PickedImage; onClose:
             showGrid
             onCropChange={setCrop}
             onZoomChange={setZoom}
-            onCropComplete={(_percent, pixels) => setArea(pixels)}
+            onCropComplete={(_percent, pixels) => setArea(isUsable(pixels) ? pixels : null)}
             mediaProps={{ alt: 'Picture to crop' }}
           />
         )}
