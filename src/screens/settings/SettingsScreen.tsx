@@ -6,6 +6,8 @@ import { UnitConverter } from '../../services/settings/UnitConverter';
 import { FeedbackSheet } from '../../widgets/FeedbackSheet';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { openContactScreen } from '../contact/contactRoutes';
+import { EditVehiclesScreen } from '../profile/EditVehiclesScreen';
+import { AppNavigator } from '../../ui/AppNavigator';
 import './SettingsScreen.css';
 
 /** The settings: for now the unit system, kept as the preference "useMetricUnits", and the data credits. */
@@ -54,6 +56,16 @@ export function SettingsScreen() {
           ))}
         </div>
       </div>
+      <section className="settings-screen__row" aria-label="Profile">
+        <span>Profile</span>
+        <button
+          type="button"
+          className="settings-screen__link"
+          onClick={() => void AppNavigator.instance.push(<EditVehiclesScreen />)}
+        >
+          My Vehicles
+        </button>
+      </section>
       <section className="settings-screen__row settings-screen__about" aria-label="About">
         <span>About</span>
         <button type="button" className="settings-screen__link" onClick={() => FeedbackSheet.show()}>
