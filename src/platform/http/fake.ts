@@ -1,4 +1,4 @@
-import { HttpError, type HttpMethod, type HttpPort, type HttpRequest, type HttpResponse } from './index';
+import { HttpError, replyTooLarge, type HttpMethod, type HttpPort, type HttpRequest, type HttpResponse } from './index';
 
 export interface FakeReply {
   status?: number;
@@ -60,7 +60,9 @@ export class FakeHttp implements HttpPort {
       }
       await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     }
-    return { status: reply.status ?? 200, headers: reply.headers ?? {}, body: encodeBody(reply.body) };
+    const body = encodeBody(reply.body);
+    if (req.maxResponseBytes !== undefined && body.length > req.maxResponseBytes) throw replyTooLarge(req);
+    return { status: reply.status ?? 200, headers: reply.headers ?? {}, body };
   }
 }
 

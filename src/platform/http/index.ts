@@ -10,6 +10,8 @@ export interface HttpRequest {
   timeoutMs: number;
   /** cancels the request; it then rejects with an HttpError of kind 'aborted' */
   signal?: AbortSignal;
+  /** the longest reply body taken, in bytes; a longer one is not read on and rejects as 'tooLarge' */
+  maxResponseBytes?: number;
 }
 
 export interface HttpResponse {
@@ -18,9 +20,9 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-export type HttpErrorKind = 'timeout' | 'network' | 'aborted';
+export type HttpErrorKind = 'timeout' | 'network' | 'aborted' | 'tooLarge';
 
-/** A request that got no answer: it timed out, never reached the server or was cancelled. */
+/** A request that got no answer: it timed out, never reached the server, was cancelled or answered too much. */
 export class HttpError extends Error {
   override name = 'HttpError';
   constructor(
@@ -32,7 +34,7 @@ export class HttpError extends Error {
 }
 
 export interface HttpPort {
-  /** Resolves with any status; rejects with HttpError on time-out or network failure. */
+  /** Resolves with any status; rejects with HttpError on time-out, network failure, cancellation or a reply too large. */
   request(request: HttpRequest): Promise<HttpResponse>;
 }
 
@@ -43,4 +45,9 @@ export function responseText(response: HttpResponse): string {
 /** The body parsed as JSON; throws SyntaxError for a body that is not JSON. */
 export function responseJson<T = unknown>(response: HttpResponse): T {
   return JSON.parse(responseText(response)) as T;
+}
+
+/** The error of a reply body over `maxResponseBytes`. */
+export function replyTooLarge(request: HttpRequest): HttpError {
+  return new HttpError('tooLarge', `${request.method} answered more than ${request.maxResponseBytes} bytes`);
 }

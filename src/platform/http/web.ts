@@ -1,4 +1,41 @@
-import { HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './index';
+import { HttpError, replyTooLarge, type HttpPort, type HttpRequest, type HttpResponse } from './index';
+
+/** The reply body, read no further than the request's size cap: a longer one is cancelled and rejects. */
+async function readBody(response: Response, req: HttpRequest, controller: AbortController): Promise<Uint8Array> {
+  const cap = req.maxResponseBytes;
+  if (cap === undefined) return new Uint8Array(await response.arrayBuffer());
+  const tooLarge = () => {
+    controller.abort();
+    return replyTooLarge(req);
+  };
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > cap) throw tooLarge();
+  if (!response.body) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > cap) throw tooLarge();
+    return whole;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > cap) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
 
 /** fetch with an abort on time-out. */
 export class WebHttp implements HttpPort {
@@ -14,7 +51,7 @@ export class WebHttp implements HttpPort {
       if (req.body !== undefined)
         init.body = typeof req.body === 'string' ? req.body : new Blob([req.body as BlobPart]);
       const response = await fetch(req.url, init);
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readBody(response, req, controller);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, key) => (headers[key] = value));
       return { status: response.status, headers, body };
