@@ -1,5 +1,6 @@
 import { drive, SPEED_PROFILE_KMH, START } from './driveScript';
 import { expect, saveScreenshot, test } from './fixtures';
+import { walkProfileCompletion } from './profileCompletion';
 import type { Page } from '@playwright/test';
 
 /** A new user through onboarding to the Driving tab. */
@@ -14,10 +15,9 @@ async function reachDriving(page: Page): Promise<void> {
 
 /** After a restart: past the profile prompt to the history list. */
 async function openHistoryAfterRestart(page: Page) {
-  await page
-    .getByRole('main', { name: 'Complete Your Profile' })
-    .getByRole('button', { name: 'Continue' })
-    .click({ timeout: 15_000 });
+  const completion = page.getByRole('main', { name: 'Complete Your Profile' });
+  await expect(completion.or(page.getByRole('tab', { name: 'Recap' }))).toBeVisible({ timeout: 15_000 });
+  if ((await completion.count()) > 0) await walkProfileCompletion(page);
   return openHistory(page);
 }
 
@@ -31,12 +31,11 @@ async function openHistory(page: Page) {
 }
 
 test('a page reloaded in the middle of a drive asks first, and the drive is in the history after the restart', async ({
+  pageErrors,
   page,
   geo,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await geo.grant(START);
 
   await reachDriving(page);
@@ -72,7 +71,7 @@ test('a page reloaded in the middle of a drive asks first, and the drive is in t
     .poll(async () => Number(await detail.getByTestId('route-map').getAttribute('data-polylines')))
     .toBeGreaterThan(0);
   await saveScreenshot(page, 'reload-3-detail');
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
 
 test('a drive whose save fails stays listed as not saved yet, and is stored at the next start', async ({

@@ -1,4 +1,5 @@
 import { expect, saveScreenshot, test } from './fixtures';
+import { walkProfileCompletion } from './profileCompletion';
 import type { Page } from '@playwright/test';
 
 async function openMyVehicles(page: Page) {
@@ -16,11 +17,10 @@ async function pick(page: Page, title: string, search: string | null, option: st
 }
 
 test('My Vehicles: add a car from the catalogue and one by hand, set a primary, remove one, save, and find the list after a reload', async ({
+  pageErrors,
   page,
 }) => {
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
@@ -74,11 +74,11 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
 
   // a returning user without a username is asked to complete the profile first
   await page.reload();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await walkProfileCompletion(page);
   screen = await openMyVehicles(page);
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText('Retro Motors Roadster');
   await expect(cards.nth(1)).toContainText('Ducati Monster');
   await saveScreenshot(page, 'vehicles-3-after-reload');
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
