@@ -4,6 +4,7 @@ import { RoutePoint } from '../src/models/RoutePoint';
 import { TripRecord } from '../src/models/TripRecord';
 import { DateTime } from '../src/utils/DateTime';
 import { expect, type Geolocation } from './fixtures';
+import { walkProfileCompletion } from './profileCompletion';
 
 const HOUR = 3_600_000;
 
@@ -66,6 +67,5 @@ export async function openAppWithTrips(page: Page, geo: Geolocation, trips: Trip
     });
   }, history);
   await page.reload();
-  const completion = page.getByRole('main', { name: 'Complete Your Profile' });
-  await completion.getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
+  await walkProfileCompletion(page);
 }
