@@ -43,6 +43,8 @@ for (const { width, height, tag } of [
     await expect(detail.getByRole('group', { name: 'Distance' })).toBeVisible();
     await expect.poll(() => focusedName(page)).toBe('main Trip details');
     await expectNoAxeViolations(page, 'the trip detail');
+    await detail.getByText('Elevation Over Time').first().scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `back-${tag}-0-detail-graphs`);
 
     // the deletion alert: Back closes it and leaves the detail where it was
     const deleteTrip = detail.getByRole('button', { name: 'Delete Trip' });

@@ -24,7 +24,9 @@ describe('OnboardingProgressBar', () => {
   it('runs onBack only while going back is allowed, keeping the control in place otherwise', async () => {
     const onBack = vi.fn();
     const progress = new ValueNotifier(0.5);
-    const { rerender, container } = render(<OnboardingProgressBar progressAnimation={progress} canGoBack onBack={onBack} />);
+    const { rerender, container } = render(
+      <OnboardingProgressBar progressAnimation={progress} canGoBack onBack={onBack} />,
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     rerender(<OnboardingProgressBar progressAnimation={progress} canGoBack={false} onBack={onBack} />);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();

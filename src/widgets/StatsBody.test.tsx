@@ -94,6 +94,8 @@ describe('StatsBodyData', () => {
     expect(axis.max).toBe(144_000);
     expect(axis.max / axis.step).toBeLessThanOrEqual(10);
     expect(StatsBodyData.distributionAxis([0, 0])).toEqual({ max: 1, step: 1 });
-    expect(StatsBodyData.monthlyAxis([50])).toEqual({ max: 60, step: 12 });
+    expect(StatsBodyData.monthlyAxis([50])).toEqual({ max: 60, step: 10 });
+    // 4 km at most: labels 0 to 4 a kilometre apart, not 0, 0, 1, 2, 3, 4
+    expect(StatsBodyData.monthlyAxis([4, 1])).toEqual({ max: 4.8, step: 1 });
   });
 });

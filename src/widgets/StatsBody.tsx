@@ -25,6 +25,7 @@ import type { AggregatedStats } from '../models/AggregatedStats';
 import type { TripRecord } from '../models/TripRecord';
 import { ArgbColor } from '../utils/ArgbColor';
 import { formatDurationValue } from '../utils/formatDurationValue';
+import { formatTick, multiplesOf } from '../utils/roundTicks';
 import { UnitConverter } from '../services/settings/UnitConverter';
 import { ChartCanvas } from './ChartCanvas';
 import { MdiIcon } from './MdiIcon';
@@ -256,8 +257,18 @@ function EmptyChart({ text }: { text: string }) {
   );
 }
 
-/** Both charts: no touch, no legend, horizontal grid lines only, whole-number labels on the left from 0. */
-function chartOptions(axis: { max: number; step: number }): ChartOptions<'bar' | 'line'> {
+function axisTitle(text: string | undefined) {
+  return text ? { display: true, text, color: LABEL_COLOR, font: { size: 12 }, padding: 2 } : { display: false };
+}
+
+/**
+ * Both charts: no touch, no legend, horizontal grid lines only, labels on the left from 0 at every multiple of the
+ * axis step (written with the decimals the step needs), and each axis's unit along it.
+ */
+function chartOptions(
+  axis: { max: number; step: number },
+  units: { x?: string; y?: string },
+): ChartOptions<'bar' | 'line'> {
   return {
     responsive: true,
     maintainAspectRatio: false,
@@ -265,13 +276,22 @@ function chartOptions(axis: { max: number; step: number }): ChartOptions<'bar' |
     events: [],
     plugins: { legend: { display: false }, tooltip: { enabled: false } },
     scales: {
-      x: { grid: { display: false }, border: { display: false }, ticks: { color: LABEL_COLOR } },
+      x: {
+        grid: { display: false },
+        border: { display: false },
+        ticks: { color: LABEL_COLOR },
+        title: axisTitle(units.x),
+      },
       y: {
         min: 0,
         max: axis.max,
         grid: { color: GRID_COLOR, drawTicks: false },
         border: { display: false },
-        ticks: { stepSize: axis.step, color: LABEL_COLOR, callback: (v) => String(Math.trunc(Number(v))) },
+        afterBuildTicks: (scale) => {
+          scale.ticks = multiplesOf(axis.step, 0, axis.max).map((value) => ({ value }));
+        },
+        ticks: { color: LABEL_COLOR, callback: (v) => formatTick(Number(v), axis.step) },
+        title: axisTitle(units.y),
       },
     },
   };
@@ -296,7 +316,8 @@ function SpeedDistributionChart({ trips }: { trips: readonly TripRecord[] }) {
           },
         ],
       },
-      options: chartOptions(axis),
+      // the buckets are stored speeds, km/h whatever the unit preference
+      options: chartOptions(axis, { x: 'km/h' }),
     };
   }, [counts]);
   if (counts === null) return <EmptyChart text="No speed data" />;
@@ -334,9 +355,9 @@ function MonthlyDistanceChart({ trips, distanceUnit }: { trips: readonly TripRec
           },
         ],
       },
-      options: chartOptions(axis),
+      options: chartOptions(axis, { y: distanceUnit }),
     };
-  }, [groups]);
+  }, [groups, distanceUnit]);
   if (groups.length === 0) return <EmptyChart text="No monthly data" />;
   return (
     <ChartCanvas

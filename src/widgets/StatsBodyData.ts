@@ -1,5 +1,6 @@
 import type { TripRecord } from '../models/TripRecord';
 import { SPEED_BUCKET_LIMITS, TripMetricsCache } from '../services/analysis/TripMetricsCache';
+import { roundStep } from '../utils/roundTicks';
 import { MILES_PER_KM } from '../utils/units';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
@@ -73,11 +74,14 @@ export class StatsBodyData {
     return { max, step: Math.max(1, StatsBodyData.niceStep(max / DISTRIBUTION_GRID_LINES)) };
   }
 
-  /** The y axis of the monthly distance: up to the largest value × 1.2 (1 when not above 0), grid every fifth. */
+  /**
+   * The y axis of the monthly distance: up to the largest value × 1.2 (1 when not above 0), grid lines at the round
+   * step nearest to a fifth of it, so that its labels are round and none alike.
+   */
   static monthlyAxis(values: readonly number[]): { max: number; step: number } {
     const largest = values.length > 0 ? Math.max(...values) : 0;
     const max = largest * 1.2 > 0 ? largest * 1.2 : 1;
-    return { max, step: max / 5 };
+    return { max, step: roundStep(max / 5) };
   }
 
   /** 1, 2 or 5 times a power of ten, at least `raw` (whole numbers from 1 up). */

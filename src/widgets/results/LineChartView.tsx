@@ -18,6 +18,9 @@ declare module 'chart.js' {
 
 const TOUCH_RADIUS_PX = 10;
 const LABEL_STRIP_PX = 50;
+/** the unit written along the label strip */
+const UNIT_TITLE_PX = 16;
+const LABEL_COLOR = 'rgba(255,255,255,0.7)';
 const GRID_COLOR = 'rgba(255,255,255,0.1)';
 /** Card images are taken at 3 image pixels per px; the chart's canvas is drawn at least that sharp. */
 const MIN_CANVAS_PIXEL_RATIO = 3;
@@ -56,7 +59,7 @@ export interface LineChartViewProps {
   axis: ChartAxis;
   /** the line's colour; the area under it takes it at 10 % */
   color: string;
-  /** unit after the value in the touch tooltip */
+  /** the values' unit: along the label strip and after the value in the touch tooltip */
   unit: string;
   /** what the chart shows, for assistive technology */
   label: string;
@@ -64,7 +67,7 @@ export interface LineChartViewProps {
 
 /**
  * One line chart: a 3 px line without markers, filled below, horizontal grid lines, labels in a 50 px strip on the
- * right. It draws at most two points per pixel of its width; a change of data animates over 150 ms.
+ * right with the unit along it. It draws at most two points per pixel of its width; a change of data animates over 150 ms.
  */
 export function LineChartView({ spots, xMax, axis, color, unit, label }: LineChartViewProps) {
   const config = useCallback(
@@ -125,8 +128,10 @@ function chartOptions(
           scale.ticks = ticks.map(({ value }) => ({ value }));
         },
         afterFit: (scale) => {
-          scale.width = LABEL_STRIP_PX;
+          scale.width = LABEL_STRIP_PX + UNIT_TITLE_PX;
         },
+        // the axis says what its numbers are in
+        title: { display: true, text: unit, color: LABEL_COLOR, font: { size: 12 }, padding: 0 },
         grid: {
           color: (context) => (ticks[context.index]?.grid ? GRID_COLOR : 'transparent'),
           lineWidth: 1,
@@ -136,7 +141,7 @@ function chartOptions(
         ticks: {
           autoSkip: false,
           padding: 8,
-          color: 'rgba(255,255,255,0.7)',
+          color: LABEL_COLOR,
           font: { size: 12 },
           callback: (_value, index) => ticks[index]?.label ?? '',
         },

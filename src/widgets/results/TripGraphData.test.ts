@@ -74,20 +74,28 @@ describe('TripGraphData.elevation and elevationAxis', () => {
 });
 
 describe('grid lines and labels', () => {
-  it('draws grid lines every interval and at both ends, labels every label interval and at both ends', () => {
+  it('labels the speed axis evenly at round values, with grid lines every half step and at both ends', () => {
     const ticks = TripGraphData.ticks(TripGraphData.speedAxis(60));
     expect(ticks.filter((t) => t.grid).map((t) => Math.round(t.value * 1e6) / 1e6)).toEqual([
       0, 7.5, 15, 22.5, 30, 37.5, 45, 52.5, 60, 66,
     ]);
-    expect(ticks.filter((t) => t.label).map((t) => t.label)).toEqual(['0', '15', '30', '45', '60', '66']);
+    expect(ticks.filter((t) => t.label).map((t) => t.label)).toEqual(['0', '15', '30', '45', '60']);
   });
 
-  it('keeps grid lines and labels apart when their intervals do not divide each other (elevation)', () => {
-    const ticks = TripGraphData.ticks(TripGraphData.elevationAxis(90, 110));
-    expect(ticks.filter((t) => t.label).map((t) => t.label)).toEqual(['87', '90', '95', '100', '105', '110', '113']);
-    const grid = ticks.filter((t) => t.grid).map((t) => Math.round(t.value * 100) / 100);
-    expect(grid).toEqual([87, 90, 93.33, 96.67, 100, 103.33, 106.67, 110, 113]);
-    expect(ticks.find((t) => t.value === 95)!.grid).toBe(false);
+  it.each([
+    ['speed, M = 75', TripGraphData.speedAxis(75), ['0', '20', '40', '60', '80']],
+    ['no speed', TripGraphData.speedAxis(0), ['0', '30', '60', '90', '120']],
+    ['elevation 90–110 m', TripGraphData.elevationAxis(90, 110), ['90', '95', '100', '105', '110']],
+    ['elevation 100–104.8 m', TripGraphData.elevationAxis(100, 104.8), ['100', '101', '102', '103', '104', '105']],
+    ['elevation 100.2–100.8 m', TripGraphData.elevationAxis(100.2, 100.8), ['100.2', '100.4', '100.6', '100.8']],
+  ])('labels %s at round values, evenly apart and none alike', (_name, axis, labels) => {
+    const ticks = TripGraphData.ticks(axis);
+    const labelled = ticks.filter((t) => t.label);
+    expect(labelled.map((t) => t.label)).toEqual(labels);
+    const gaps = labelled.slice(1).map((t, i) => Math.round((t.value - labelled[i]!.value) * 1e6));
+    expect(new Set(gaps).size).toBe(1);
+    expect(labelled.every((t) => t.grid)).toBe(true);
+    expect(ticks[0]!.grid && ticks.at(-1)!.grid).toBe(true);
   });
 
   it('runs the x axis to the last point, and over one minute when it would be empty', () => {

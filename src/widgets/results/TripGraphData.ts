@@ -1,4 +1,5 @@
 import type { TripRecord } from '../../models/TripRecord';
+import { formatTick, multiplesOf, roundStep } from '../../utils/roundTicks';
 import { altitudeIn, altitudeUnit, speedIn, speedUnit } from '../../utils/units';
 
 /** One point of a chart: x in minutes since the trip's start, y in the display unit. */
@@ -20,7 +21,6 @@ export interface ElevationGraphData {
   elevationUnit: string;
 }
 
-/** A chart's value axis: its range, where the horizontal grid lines go and which of them carry a label. */
 /** One mark of a value axis: whether a grid line is drawn there, and its label ('' for none). */
 export interface ChartTick {
   value: number;
@@ -28,6 +28,7 @@ export interface ChartTick {
   label: string;
 }
 
+/** A chart's value axis: its range, and the intervals its grid lines and labels aim at. */
 export interface ChartAxis {
   min: number;
   max: number;
@@ -159,35 +160,25 @@ export class TripGraphData {
   }
 
   /**
-   * The marks of a value axis, bottom to top: a grid line at every multiple of the grid interval, a label (the value
-   * truncated to a whole number) at every multiple of the label interval, and both at the two ends of the range.
+   * The marks of a value axis, bottom to top. Labels go at the multiples of a round step within the range: the label
+   * interval when it is a whole number, else the round step nearest to it; each is written with the decimals the step
+   * needs, so no two read alike and they stand evenly apart. Grid lines go at every half step and at both ends.
    */
   static ticks(axis: ChartAxis): ChartTick[] {
+    const labelStep = Number.isInteger(axis.labelInterval) ? axis.labelInterval : roundStep(axis.labelInterval);
     const marks = new Map<number, ChartTick>();
     const add = (value: number, kind: 'grid' | 'label') => {
       const key = Math.round(value * 1e6) / 1e6;
       const tick = marks.get(key) ?? { value, grid: false, label: '' };
       if (kind === 'grid') tick.grid = true;
-      else tick.label = String(Math.trunc(key));
+      else tick.label = formatTick(value, labelStep);
       marks.set(key, tick);
     };
-    for (const value of [axis.min, axis.max]) {
-      add(value, 'grid');
-      add(value, 'label');
-    }
-    for (const value of multiplesWithin(axis.min, axis.max, axis.gridInterval)) add(value, 'grid');
-    for (const value of multiplesWithin(axis.min, axis.max, axis.labelInterval)) add(value, 'label');
+    for (const value of [axis.min, axis.max]) add(value, 'grid');
+    for (const value of multiplesOf(labelStep / 2, axis.min, axis.max)) add(value, 'grid');
+    for (const value of multiplesOf(labelStep, axis.min, axis.max)) add(value, 'label');
     return [...marks.values()].sort((a, b) => a.value - b.value);
   }
-}
-
-/** k × step for every whole k with the value strictly inside (min, max). */
-function multiplesWithin(min: number, max: number, step: number): number[] {
-  if (!(step > 0) || !Number.isFinite(step)) return [];
-  const eps = step * 1e-9;
-  const values: number[] = [];
-  for (let k = Math.ceil((min + eps) / step); k * step < max - eps; k++) values.push(k * step);
-  return values;
 }
 
 /** Whole seconds since the start, in minutes; points of the same second share an x. */
