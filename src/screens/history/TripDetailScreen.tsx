@@ -377,7 +377,7 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
           <h2 className="trip-detail__heading">
             <MdiIcon path={mdiImageMultiple} size={20} color="#58BBBB" /> Shareable Cards
           </h2>
-          <p className="trip-detail__hint">Click any image to share it!</p>
+          <p className="trip-detail__hint">Tap any image to share it!</p>
           {location && (
             <label className="trip-detail__scope">
               <span>Compare with others in:</span>

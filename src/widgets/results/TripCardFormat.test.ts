@@ -76,6 +76,20 @@ describe('TripCardFormat.reportRows', () => {
     expect(rows[0]!.label).toBe('Brake Pressed');
   });
 
+  it('writes a count of one in the singular', () => {
+    const ones = new TripMetrics({
+      ...metrics,
+      brakePresses: 1,
+      leftTurns: 1,
+      rightTurns: 1,
+      stopCount: 1,
+      laneChanges: 1,
+    });
+    const values = new TripCardFormat(true).reportRows(ones, without).map((r) => r.value);
+    expect(values).toEqual(expect.arrayContaining(['1 time', '1 turn', '1 stop', '1 change']));
+    expect(values.filter((v) => v === '1 turn')).toHaveLength(2);
+  });
+
   it('gives all-zero rows for the empty metrics of a trip with fewer than two points', () => {
     const rows = new TripCardFormat(true).reportRows(TripMetrics.empty(), tripFrom(speeds(30)));
     expect(rows.map((r) => r.value)).toEqual([

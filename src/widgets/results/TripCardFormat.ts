@@ -2,6 +2,7 @@ import type { GeographicLocation } from '../../models/GeographicLocation';
 import { GeographicScope } from '../../models/GeographicScope';
 import type { TripMetrics } from '../../models/TripMetrics';
 import type { TripRecord } from '../../models/TripRecord';
+import { countOf } from '../../utils/countOf';
 import type { DateTime } from '../../utils/DateTime';
 import { distanceUnit, speedIn, speedUnit, zeroToSixtyLabel } from '../../utils/units';
 import { Curves } from '../../ui/AnimationController';
@@ -58,14 +59,14 @@ export class TripCardFormat {
       });
     }
     rows.push(
-      { label: 'Brake Pressed', value: `${metrics.brakePresses.toFixed(0)} times` },
+      { label: 'Brake Pressed', value: countOf(metrics.brakePresses, 'time', 'times') },
       { label: 'Top Acceleration', value: `${metrics.maxAcceleration.toFixed(1)} m/s²` },
       { label: 'Top Deceleration', value: `${Math.abs(metrics.minAcceleration).toFixed(1)} m/s²` },
       { label: 'Top Brake Force', value: `${(metrics.maxBrakeForce / 1000).toFixed(1)} kN` },
-      { label: 'Left Turns', value: `${metrics.leftTurns.toFixed(0)} turns` },
-      { label: 'Right Turns', value: `${metrics.rightTurns.toFixed(0)} turns` },
-      { label: 'Number of Stops', value: `${metrics.stopCount.toFixed(0)} stops` },
-      { label: 'Lane Changes', value: `${metrics.laneChanges.toFixed(0)} changes` },
+      { label: 'Left Turns', value: countOf(metrics.leftTurns, 'turn', 'turns') },
+      { label: 'Right Turns', value: countOf(metrics.rightTurns, 'turn', 'turns') },
+      { label: 'Number of Stops', value: countOf(metrics.stopCount, 'stop', 'stops') },
+      { label: 'Lane Changes', value: countOf(metrics.laneChanges, 'change', 'changes') },
       { label: 'Top Corner Speed', value: `${this._convert(metrics.topCornerSpeed).toFixed(0)} ${this.speedUnit}` },
       { label: 'G-Force Peak', value: `${metrics.maxGForce.toFixed(2)} G` },
     );

@@ -12,7 +12,8 @@ const berlin = new GeographicLocation({ city: 'Berlin', country: 'Germany', coun
 const trip = tripFrom(
   [0, 30, 60, 90, 101, 95].map((speed, t) => point({ speed, t, lat: 52.5 + t * 1e-4, lon: 13.4 + t * 2e-4 })),
 );
-const NOTICE = "This is not your fastest run, so it won't be saved to the leaderboard.";
+const NOTICE =
+  'This is not your fastest run, so your top speed on the leaderboard stays as it was. The trip still counts toward your totals and other records.';
 
 let fakes: FakePlatform;
 let calls: RankingCall[];

@@ -245,7 +245,10 @@ export function TripResultsOverlay(props: TripResultsOverlayProps) {
         {s.noticeVisible && (
           <div className="results-overlay__notice" role="status">
             <MdiIcon path={mdiInformation} size={20} color="#FF9800" />
-            <span>This is not your fastest run, so it won&apos;t be saved to the leaderboard.</span>
+            <span>
+              This is not your fastest run, so your top speed on the leaderboard stays as it was. The trip still counts
+              toward your totals and other records.
+            </span>
             <button
               type="button"
               className="results-overlay__notice-close"
