@@ -185,7 +185,9 @@ test('a drive ends in its results: three cards swiped through, the notice, a car
   await expect(main).toContainText(city);
   await expect(main.locator('svg path').first()).toBeVisible();
   await expect(
-    overlay.getByText("This is not your fastest run, so it won't be saved to the leaderboard."),
+    overlay.getByText('This is not your fastest run, so your top speed on the leaderboard stays as it was.', {
+      exact: false,
+    }),
   ).toBeVisible();
   expect(await pageDotWidths(page)).toEqual([32, 8, 8]);
   await saveScreenshot(page, 'results-card-0');
