@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   mdiCalendar,
   mdiChevronLeft,
@@ -286,6 +286,33 @@ export class _TripDetailScreenState extends ViewState<TripDetailScreenProps> {
   }
 }
 
+/** the card pager is at least this high */
+const PAGER_MIN_HEIGHT = 500;
+
+/**
+ * The card pager grows to the card on screen, so a tall card (the detailed report with its graphs) is read by
+ * scrolling the screen, not inside a window of its own within it.
+ */
+function usePagerFollowsCard(pager: HTMLDivElement | null): void {
+  useEffect(() => {
+    if (!pager) return;
+    const fit = () => {
+      const index = pager.clientWidth > 0 ? Math.round(pager.scrollLeft / pager.clientWidth) : 0;
+      const slot = pager.children[index]?.firstElementChild as HTMLElement | null | undefined;
+      const height = Math.max(PAGER_MIN_HEIGHT, slot?.offsetHeight ?? 0);
+      pager.style.height = `${height}px`;
+    };
+    const observer = new ResizeObserver(fit);
+    for (const page of pager.children) if (page.firstElementChild) observer.observe(page.firstElementChild);
+    pager.addEventListener('scroll', fit, { passive: true });
+    fit();
+    return () => {
+      observer.disconnect();
+      pager.removeEventListener('scroll', fit);
+    };
+  }, [pager]);
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -297,6 +324,8 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
   cameraRef.current ??= s.initialCamera;
   // the legend leaves the bar as it collapses
   const [collapsed, setCollapsed] = useState(false);
+  const [pager, setPager] = useState<HTMLDivElement | null>(null);
+  usePagerFollowsCard(pager);
   const { trip } = props;
   const location = s._location;
 
@@ -394,7 +423,7 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
               </select>
             </label>
           )}
-          <div className="trip-detail__pager" data-testid="detail-pager">
+          <div className="trip-detail__pager" ref={setPager} data-testid="detail-pager">
             {Array.from({ length: CARD_COUNT }, (_, i) => (
               <div className="trip-detail__page" key={i}>
                 <div
