@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { ARTIFACTS_DIR, expect, saveScreenshot, test } from './fixtures';
 
 interface Position {
@@ -291,5 +292,63 @@ test('the export time of each card of a one-hour trip, each card shared as its p
         (mine.length > 1 ? ` (${mine.length} renderings: ${mine.map((r) => r.ms.toFixed(0)).join(', ')} ms)` : ''),
     );
   }
+  expect(pageErrors).toEqual([]);
+});
+
+test('turned sideways, the cards take the height of the screen beside the controls, and a shared card is whole', async ({
+  pageErrors,
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await installShareSheet(page);
+  await page.setViewportSize({ width: 915, height: 412 });
+  await page.goto('/');
+  await expect.poll(() => page.evaluate(() => window.kit.hasContext())).toBe(true);
+  await page.evaluate((at) => window.kit.tripResults.showOneHourTrip(at), START);
+  const card = page.getByTestId('trip-card-0');
+  await expect(card).toHaveAttribute('data-settled', 'true', { timeout: 20_000 });
+
+  const viewport = page.viewportSize()!;
+  const pager = (await page.getByTestId('results-pager').boundingBox())!;
+  expect(pager.height).toBeGreaterThanOrEqual(viewport.height - 1);
+  const cardBox = (await card.boundingBox())!;
+  expect(cardBox.y).toBeGreaterThanOrEqual(0);
+  expect(cardBox.y + cardBox.height).toBeLessThanOrEqual(viewport.height);
+  const overlay = page.getByTestId('trip-results');
+  for (const control of [
+    overlay.getByRole('button', { name: 'Close' }),
+    overlay.getByRole('switch', { name: 'Transparent' }),
+    overlay.getByRole('button', { name: 'Share' }),
+  ]) {
+    const box = (await control.boundingBox())!;
+    expect(box.x, 'beside the cards').toBeGreaterThanOrEqual(pager.x + pager.width - 1);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+  }
+  await saveScreenshot(page, 'results-sideways-card-0');
+
+  await overlay.getByRole('button', { name: 'Share' }).click();
+  const file = await sharedFile(page, 1);
+  const slot = await slotGeometry(page, 0);
+  const facts = await pngFacts(page, file.base64, slot.card);
+  expect([facts.width, facts.height]).toEqual([slot.width, slot.height]);
+  expect(facts.height).toBeGreaterThanOrEqual(Math.floor(cardBox.height * PIXEL_RATIO));
+  keepArtifact('results-sideways-export-card-0', file.base64);
+
+  // the detailed report is taller than the screen: it scrolls in its page, and its image is whole all the same
+  for (const index of [1, 2]) {
+    await swipeLeft(page, page.getByTestId('results-pager'));
+    await expect(page.getByTestId(`page-dot-${index}`)).toHaveClass(/--current/);
+  }
+  const report = page.getByTestId('trip-card-2');
+  await expect(report).toHaveAttribute('data-settled', 'true', { timeout: 20_000 });
+  await overlay.getByRole('button', { name: 'Share' }).click();
+  const reportFile = await sharedFile(page, 2);
+  const reportHeight = (await report.boundingBox())!.height;
+  const reportFacts = await pngFacts(page, reportFile.base64, (await slotGeometry(page, 2)).card);
+  expect(reportFacts.height).toBeGreaterThanOrEqual(Math.floor(reportHeight * PIXEL_RATIO));
+  expect(reportHeight).toBeGreaterThan(viewport.height);
+  await saveScreenshot(page, 'results-sideways-card-2');
+  // last: axe's checks scroll the page's scrollers about, after which a touch no longer swipes the pager
+  await expectNoAxeViolations(page, 'the results turned sideways');
   expect(pageErrors).toEqual([]);
 });

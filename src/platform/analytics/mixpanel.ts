@@ -9,7 +9,13 @@ const mixpanelSettings = {
   track_pageview: false,
   save_referrer: false,
   store_google: false,
-  property_blacklist: ['$current_url', '$referrer', '$referring_domain', '$initial_referrer', '$initial_referring_domain'],
+  property_blacklist: [
+    '$current_url',
+    '$referrer',
+    '$referring_domain',
+    '$initial_referrer',
+    '$initial_referring_domain',
+  ],
   persistence: 'localStorage',
   debug: false,
 } as const;

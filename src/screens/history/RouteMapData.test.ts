@@ -84,7 +84,7 @@ describe('RouteMapData.polylines', () => {
       const sampled = RouteMapData.linePoints(long);
       expect(sampled).toHaveLength(2001);
       const index = new Map(long.map((p, i) => [p, i]));
-    expect(sampled.slice(0, 2000).map((p) => index.get(p))).toEqual(
+      expect(sampled.slice(0, 2000).map((p) => index.get(p))).toEqual(
         Array.from({ length: 2000 }, (_, k) => Math.trunc((k * n) / 2000)),
       );
       expect(sampled.at(-2)).not.toBe(long[n - 1]);

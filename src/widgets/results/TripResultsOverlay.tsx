@@ -209,9 +209,25 @@ export function TripResultsOverlay(props: TripResultsOverlayProps) {
           <MdiIcon path={mdiClose} size={20} color="#ffffff" />
         </button>
       </div>
-      <div className="results-overlay__pager" ref={pagerRef} onScroll={onScroll} data-testid="results-pager">
+      <div
+        className="results-overlay__pager"
+        ref={pagerRef}
+        onScroll={onScroll}
+        tabIndex={0}
+        role="region"
+        aria-label="Result cards"
+        data-testid="results-pager"
+      >
         {Array.from({ length: CARD_COUNT }, (_, i) => (
-          <div className="results-overlay__page" key={i} aria-hidden={i !== s._currentPage}>
+          <div
+            className="results-overlay__page"
+            key={i}
+            aria-hidden={i !== s._currentPage}
+            // a card taller than the screen scrolls in its page, also from the keyboard
+            tabIndex={i === s._currentPage ? 0 : -1}
+            role="group"
+            aria-label={`Card ${i + 1} of ${CARD_COUNT}`}
+          >
             <div className="results-overlay__slot" ref={s.images.slotRef(i)} data-card-slot={i}>
               {s._builtPages.has(i) && (
                 <TripResultCard
