@@ -6,7 +6,10 @@ import { expect } from './fixtures';
  * Text and background colour pairs the app's design sets (its greys on black, its white on teal, …). axe's contrast
  * findings on exactly these pairs are accepted; any other finding fails.
  */
-export const DESIGN_COLOUR_PAIRS: readonly (readonly [foreground: string, background: string])[] = [];
+export const DESIGN_COLOUR_PAIRS: readonly (readonly [foreground: string, background: string])[] = [
+  // white on the accent (0xFF3A8A9A): the board's floating buttons and "Send as a Link"
+  ['#ffffff', '#3a8a9a'],
+];
 
 interface ContrastData {
   fgColor?: string;

@@ -1,4 +1,5 @@
 import type { Page, Route } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 
 const MUNICH = { latitude: 48.137, longitude: 11.575 };
@@ -35,7 +36,7 @@ async function serveBackend(page: Page, replies: Record<string, unknown> = {}): 
 }
 
 async function choose(page: Page, selector: 'Scope' | 'Period' | 'Statistic', option: RegExp) {
-  await page.getByRole('button', { name: selector, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${selector}: `) }).click();
   const list = page.getByRole('listbox', { name: selector });
   await expect(list).toBeVisible();
   await list.getByRole('option', { name: option }).click();
@@ -65,10 +66,14 @@ test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and
   await expect(own.getByText('YOU')).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Add Friends' })).toBeVisible();
   await saveScreenshot(page, 'leaderboard-friends');
+  // the board is a list a screen reader steps through, its scroller takes the keyboard
+  await expect(screen.getByRole('list', { name: 'Leaderboard entries' }).getByRole('listitem')).toHaveCount(4);
+  await expect(screen.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '4');
+  await expectNoAxeViolations(page, 'the friends board');
 
   // the city board, all time, top speed: medals on the first three rows
   await choose(page, 'Scope', /Munich/);
-  await expect(screen.getByRole('button', { name: 'Period', exact: true })).toHaveText(/All Time/);
+  await expect(screen.getByRole('button', { name: /^Period: / })).toHaveText(/All Time/);
   await expect(rows(page).first()).toContainText('🥇');
   await expect(rows(page).nth(1)).toContainText('🥈');
   await expect(rows(page).nth(2)).toContainText('🥉');
@@ -98,7 +103,7 @@ test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and
   await choose(page, 'Scope', /World/);
   await choose(page, 'Period', /Week/);
   await choose(page, 'Statistic', /Average Speed/);
-  await expect(screen.getByRole('button', { name: 'Statistic', exact: true })).toHaveText(/Avg Sp\.\.\./);
+  await expect(screen.getByRole('button', { name: /^Statistic: / })).toHaveText(/Avg Speed/);
   await expect(screen.getByText(/Always drive within the legal speed limit/)).toBeHidden();
   await expect(rows(page).first()).toContainText('🥇');
   await expect(own).toHaveCount(0);
@@ -132,6 +137,7 @@ test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and
   await expect(sheet.getByText('Have Them Scan Me')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Send as a Link' })).toBeVisible();
   await saveScreenshot(page, 'leaderboard-add-friends');
+  await expectNoAxeViolations(page, 'the add-friends sheet');
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
 
@@ -150,6 +156,11 @@ test('a first visit sets up the profile, with the username checked and saved by 
   await expect(overlay.getByRole('heading', { name: 'Welcome!' })).toBeVisible();
   // the country of the phone's position comes preselected
   await expect(overlay.getByRole('button', { name: /Country/ })).toHaveText(/Germany/);
+  // a dialog over the board: the focus is in it and the board behind it is out of reach, the tab bar is not
+  await expect(overlay).toHaveAttribute('role', 'dialog');
+  await expect.poll(() => overlay.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await expect(page.getByTestId('leaderboard-screen').locator('header')).toHaveAttribute('inert', '');
+  await expectNoAxeViolations(page, 'the profile setup');
   await overlay.getByRole('button', { name: 'Save' }).click();
   await expect(overlay.getByRole('alert')).toHaveText('Please enter a username');
 
@@ -233,3 +244,55 @@ test('a board the database does not deliver: the spinner, then the retry hint, t
   await expect(rows(page).first()).toContainText('🥇');
   await expect(failed).toHaveCount(0);
 });
+
+for (const { width, height, tag } of [
+  { width: 412, height: 915, tag: 'portrait' },
+  { width: 915, height: 412, tag: 'sideways' },
+]) {
+  test(`${tag}: a friend link that fails says why, Send as a Link says it is not there, and Retry brings the code; the emoji fall`, async ({
+    pageErrors,
+    page,
+    geo,
+  }) => {
+    await page.setViewportSize({ width, height });
+    await geo.grant(MUNICH);
+    await serveBackend(page, { '/user/friend-code': undefined });
+    await page.goto('/leaderboard.html');
+    const screen = page.getByTestId('leaderboard-screen');
+    await expect(rows(page)).toHaveCount(4);
+    await screen.getByRole('button', { name: 'Add Friends' }).click();
+    const sheet = page.getByTestId('add-friends-sheet');
+
+    const failure = sheet.getByRole('alert');
+    await expect(failure).toContainText('Failed to load');
+    await expect(failure).toContainText('Not found');
+    await sheet.getByRole('button', { name: 'Send as a Link' }).click();
+    await expect(page.getByText('Your friend link is not available: try again')).toBeVisible();
+    // every button of the sheet can be reached, also on a short screen
+    for (const name of ['Close', 'Retry', 'Send as a Link']) {
+      const button = sheet.getByRole('button', { name });
+      await button.scrollIntoViewIfNeeded();
+      await expect(button).toBeInViewport();
+    }
+    await saveScreenshot(page, `leaderboard-add-friends-failed-${tag}`);
+
+    // the emoji fall: they move down the sheet, each in a place of its own
+    const emojiTops = () =>
+      sheet.locator('.add-friends__emoji').evaluateAll((spans) => spans.map((s) => s.getBoundingClientRect().top));
+    const before = await emojiTops();
+    expect(before).toHaveLength(15);
+    expect(new Set(before.map(Math.round)).size).toBeGreaterThan(5);
+    await expect.poll(async () => (await emojiTops()).filter((top, i) => top > before[i]!).length).toBeGreaterThan(10);
+
+    await page.unroute('**/backend/user/**');
+    await serveBackend(page);
+    await failure.getByRole('button', { name: 'Retry' }).click();
+    await expect(sheet.getByTestId('friend-qr')).toHaveAttribute('data-link', SHARE_URL);
+    await expect(failure).toHaveCount(0);
+    await sheet.getByRole('button', { name: 'Send as a Link' }).scrollIntoViewIfNeeded();
+    await expect(sheet.getByRole('button', { name: 'Send as a Link' })).toBeInViewport();
+    await saveScreenshot(page, `leaderboard-add-friends-retried-${tag}`);
+    await expectNoAxeViolations(page, `the add-friends sheet (${tag})`);
+    expect(pageErrors).toEqual([]);
+  });
+}

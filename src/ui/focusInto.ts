@@ -9,13 +9,15 @@ export function canFocus(element: Element | null): element is HTMLElement {
 }
 
 /**
- * Moves the focus into a screen or overlay that opened: to an element marked `data-autofocus`, else to its main
- * region or dialog, else to the container itself (which then takes focus without joining the tab order).
+ * Moves the focus into a screen or overlay that opened: to an element marked `data-autofocus`, else to a layer
+ * drawn over it (`ModalLayer`), else to its main region or dialog, else to the container itself (which then takes focus without joining the tab order).
  */
 export function focusInto(container: HTMLElement): void {
   const marked = container.querySelector<HTMLElement>('[data-autofocus]');
+  const layer = [...container.querySelectorAll<HTMLElement>('[data-modal-layer]')].filter((l) => canFocus(l)).at(-1);
   const region =
     marked ??
+    layer ??
     (container.matches('main, [role="main"], [role="dialog"]')
       ? container
       : container.querySelector<HTMLElement>('main, [role="main"], [role="dialog"]'));

@@ -22,7 +22,7 @@ async function openPicker(props: Partial<Parameters<typeof StyledDropdown<string
       {...props}
     />,
   );
-  const button = screen.getByRole('button', { name: 'Period' });
+  const button = screen.getByRole('button', { name: /^Period: / });
   await userEvent.click(button);
   const entry = store().modals[0] as SheetEntry;
   expect(entry.kind).toBe('sheet');
@@ -34,6 +34,8 @@ describe('StyledDropdown', () => {
   it('shows the label of the value; without option labels the rows show the same ones, the value marked', async () => {
     const { button, list } = await openPicker();
     expect(button.textContent).toBe('short week');
+    // its name says what it chooses and holds the text it shows
+    expect(button.getAttribute('aria-label')).toBe('Period: short week');
     expect(list.getAllByRole('option').map((o) => [o.textContent, o.getAttribute('aria-selected')])).toEqual([
       ['short all', 'false'],
       ['short month', 'false'],

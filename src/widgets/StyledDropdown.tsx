@@ -11,7 +11,7 @@ export interface StyledDropdownProps<T> {
   /** the button's label, and the options' when `optionLabelBuilder` is absent */
   labelBuilder: (value: T) => string;
   optionLabelBuilder?: (value: T) => string;
-  /** accessible name of the button */
+  /** what the selector chooses ("Scope"); its accessible name is this and the value shown, "Scope: City" */
   label?: string;
 }
 
@@ -22,15 +22,16 @@ export interface StyledDropdownProps<T> {
  */
 export function StyledDropdown<T>(props: StyledDropdownProps<T>) {
   const { value, labelBuilder } = props;
+  const shown = labelBuilder(value);
   return (
     <button
       type="button"
       className="styled-dropdown"
       aria-haspopup="listbox"
-      aria-label={props.label}
+      aria-label={props.label ? `${props.label}: ${shown}` : undefined}
       onClick={() => _showPicker(props)}
     >
-      <span className="styled-dropdown__label">{labelBuilder(value)}</span>
+      <span className="styled-dropdown__label">{shown}</span>
       <MdiIcon path={mdiChevronDown} size={16} className="styled-dropdown__chevron" />
     </button>
   );

@@ -6,6 +6,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { AnalyticsService } from '../../services/app/AnalyticsService';
 import { BackendClient } from '../../services/backend/BackendClient';
 import { FriendsService } from '../../services/ranks/FriendsService';
+import { AppOverlayStore } from '../../ui/AppOverlayStore';
 import { AddFriendsModal } from './AddFriendsModal';
 import { AddFriendsModalState, SHARE_TEXT_PREFIX } from './AddFriendsModalState';
 import { FallingEmoji } from './FallingEmoji';
@@ -88,6 +89,27 @@ describe('AddFriendsModal', () => {
     await userEvent.click(view.getByRole('button', { name: 'Send as a Link' }));
     expect(fake.share.requests).toEqual([]);
     expect(events()).toEqual(['add_friends_modal_opened']);
+  });
+
+  it('says why the link failed and offers a retry that loads it; "Send as a Link" without a link says so', async () => {
+    let answer!: (reply: FakeReply) => void;
+    friendCode(new Promise<FakeReply>((resolve) => (answer = resolve)));
+    AppOverlayStore.instance.reset();
+    const { sheet: view } = sheet();
+    const messages = () => AppOverlayStore.instance.messages.map((m) => m.text);
+    await userEvent.click(view.getByRole('button', { name: 'Send as a Link' }));
+    expect(messages()).toEqual(['Your friend link is still loading']);
+    answer({ status: 503, body: { detail: 'Friend links are down for maintenance' } });
+    const alert = await view.findByRole('alert');
+    expect(alert.textContent).toContain('Friend links are down for maintenance');
+    await userEvent.click(view.getByRole('button', { name: 'Send as a Link' }));
+    expect(messages()).toContain('Your friend link is not available: try again');
+
+    friendCode({ body: { friend_code: 'K7Q2ZD', share_url: SHARE_URL } });
+    await userEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
+    expect((await view.findByTestId('friend-qr')).dataset.link).toBe(SHARE_URL);
+    expect(view.queryByRole('alert')).toBeNull();
+    expect(events()).toEqual(['add_friends_modal_opened', 'friend_code_viewed']);
   });
 
   it('without an app user id the link fails to load; an answer after closing is dropped', async () => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { mdiClose, mdiLink } from '@mdi/js';
+import { mdiClose, mdiLink, mdiRefresh } from '@mdi/js';
 import QRCode from 'qrcode';
 import { showAppSheet } from '../../ui/overlays';
 import { useViewState } from '../../ui/useViewState';
@@ -42,7 +42,14 @@ export function AddFriendsModal({ onClose, ...deps }: AddFriendsModalDeps & { on
               {s._isLoading ? (
                 <Spinner color="#6bc5c5" label="Loading" />
               ) : s._shareUrl === null ? (
-                <span className="add-friends__failed">Failed to load</span>
+                <div className="add-friends__failed" role="alert">
+                  <span>Failed to load</span>
+                  {s._failure !== null && <span className="add-friends__reason">{s._failure}</span>}
+                  <button type="button" className="add-friends__retry" onClick={() => s._retry()}>
+                    <MdiIcon path={mdiRefresh} size={18} />
+                    Retry
+                  </button>
+                </div>
               ) : (
                 <QrCode text={s._shareUrl} />
               )}
@@ -110,12 +117,13 @@ function FallingEmojiLayer({ s }: { s: AddFriendsModalState }) {
     const element = layer.current;
     if (!element) return;
     let frame = 0;
-    const nodes = Array.from(element.children) as HTMLElement[];
     const draw = () => {
+      // read every frame: the emoji spans come after the first drawing
+      const nodes = element.children;
       const width = element.clientWidth;
       const height = element.clientHeight;
       s._fallingEmojis.forEach((emoji, i) => {
-        const node = nodes[i];
+        const node = nodes[i] as HTMLElement | undefined;
         if (!node) return;
         if (node.textContent !== emoji.emoji) node.textContent = emoji.emoji;
         node.style.fontSize = `${emoji.size}px`;

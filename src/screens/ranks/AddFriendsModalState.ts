@@ -8,6 +8,10 @@ import { FallingEmoji } from './FallingEmoji';
 
 export const SHARE_TEXT_PREFIX = 'Open this link on your phone to add me as a friend on Zarvelin. ';
 const EMOJI_COUNT = 15;
+const NO_LINK = 'The server sent no friend link';
+const NOT_READY = 'The leaderboard is not ready yet';
+const LINK_LOADING = 'Your friend link is still loading';
+const LINK_UNAVAILABLE = 'Your friend link is not available: try again';
 
 export interface AddFriendsModalDeps {
   friendsService?: FriendsService;
@@ -20,6 +24,8 @@ export class AddFriendsModalState extends ViewState<AddFriendsModalDeps> {
   readonly _random: () => number;
   _shareUrl: string | null = null;
   _isLoading = true;
+  /** why the friend link could not be had; null while loading or once it is shown */
+  _failure: string | null = null;
   readonly _fallingEmojis: FallingEmoji[] = [];
   /** resolves when the friend link has been asked for (tests) */
   loaded: Promise<void> = Promise.resolve();
@@ -38,18 +44,32 @@ export class AddFriendsModalState extends ViewState<AddFriendsModalDeps> {
 
   async _loadFriendCode(): Promise<void> {
     let shareUrl: string | null = null;
+    let failure: string | null = null;
     try {
       const result = await this._friendsService.getFriendCode();
       if (result.success && result.shareUrl !== undefined && result.shareUrl !== '') shareUrl = result.shareUrl;
+      else failure = result.message ?? NO_LINK;
     } catch {
       // no user id yet: the same as an answer without success
+      failure = NOT_READY;
     }
     if (!this.mounted) return;
     this.setState(() => {
       this._isLoading = false;
       this._shareUrl = shareUrl;
+      this._failure = failure;
     });
     if (shareUrl !== null) AnalyticsService.trackFriendCodeViewed();
+  }
+
+  /** Asks for the friend link again after a failure. */
+  _retry(): void {
+    if (this._isLoading || this._shareUrl !== null) return;
+    this.setState(() => {
+      this._isLoading = true;
+      this._failure = null;
+    });
+    this.loaded = this._loadFriendCode();
   }
 
   _initEmojiAnimation(): void {
@@ -64,7 +84,10 @@ export class AddFriendsModalState extends ViewState<AddFriendsModalDeps> {
 
   async _shareLink(anchor: ShareAnchor | null): Promise<void> {
     const url = this._shareUrl;
-    if (url === null) return;
+    if (url === null) {
+      showFloatingMessage(this._isLoading ? LINK_LOADING : LINK_UNAVAILABLE, { color: 'notice', durationMs: 2500 });
+      return;
+    }
     AnalyticsService.trackFriendCodeShared();
     const text = SHARE_TEXT_PREFIX + url;
     let outcome: ShareOutcome | null;

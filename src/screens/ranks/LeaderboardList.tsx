@@ -51,8 +51,19 @@ export function LeaderboardList({ s }: { s: LeaderboardListState }) {
   return (
     <div className="leaderboard-list">
       {s._showUserRanking && s._userRanking && <UserRankingCard s={s} />}
-      <div className="leaderboard-list__scroll" ref={scrollRef} data-testid="leaderboard-rows">
-        <div className="leaderboard-list__content" style={{ height: `calc(100% + 1px)`, minHeight: contentHeight }}>
+      <div
+        className="leaderboard-list__scroll"
+        ref={scrollRef}
+        tabIndex={0}
+        role="region"
+        aria-label="Leaderboard"
+        data-testid="leaderboard-rows"
+      >
+        <ul
+          className="leaderboard-list__content"
+          aria-label="Leaderboard entries"
+          style={{ height: `calc(100% + 1px)`, minHeight: contentHeight }}
+        >
           {entries.slice(first, last).map((entry, offset) => {
             const index = first + offset;
             return (
@@ -63,10 +74,11 @@ export function LeaderboardList({ s }: { s: LeaderboardListState }) {
                 rank={index + 1}
                 top={index * ROW_PITCH}
                 removable={friends && !s._isOwn(entry)}
+                count={entries.length}
               />
             );
           })}
-        </div>
+        </ul>
       </div>
       {friends ? (
         <button
@@ -93,12 +105,15 @@ function LeaderboardRow({
   rank,
   top,
   removable,
+  count,
 }: {
   s: LeaderboardListState;
   entry: RanksEntry;
   rank: number;
   top: number;
   removable: boolean;
+  /** entries on the board; only those in view are drawn */
+  count: number;
 }) {
   const own = s._isOwn(entry);
   const medal = rank <= 3 ? MEDAL_CLASSES[rank - 1] : null;
@@ -108,9 +123,11 @@ function LeaderboardRow({
   if (own) classes.push('leaderboard-row--own');
   const unit = ranksStatUnit(s._selectedStat);
   return (
-    <div
+    <li
       className={classes.join(' ')}
       style={{ top, left: SIDE_PADDING, right: SIDE_PADDING }}
+      aria-setsize={count}
+      aria-posinset={rank}
       data-testid="leaderboard-row"
       data-rank={rank}
       data-own={own || undefined}
@@ -131,7 +148,7 @@ function LeaderboardRow({
         <span className="leaderboard-row__number">{formatBoardValue(s._selectedStat, entry.value)}</span>
         {unit !== '' && <span className="leaderboard-row__unit">{unit}</span>}
       </div>
-    </div>
+    </li>
   );
 }
 

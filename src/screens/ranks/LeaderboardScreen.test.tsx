@@ -249,7 +249,8 @@ describe('selectors', () => {
       '⏱️ 0-60 mph',
     ]);
     await s._onScopeChanged(GeographicScope.city);
-    expect(s.statButtonLabel(RanksStat.averageSpeed)).toBe('📊 Avg Sp...');
+    // beside a city's name the label is whole too: the row gives each selector the room its label needs
+    expect(s.statButtonLabel(RanksStat.averageSpeed)).toBe('📊 Avg Speed');
 
     const label = LeaderboardScreenState.scopeLabel;
     const place = (city: string, country: string, countryCode: string) =>

@@ -335,14 +335,13 @@ export class LeaderboardScreenState extends ViewState<LeaderboardScreenDeps> imp
     return this._selectedScope === GeographicScope.friends ? all : all.filter((s) => s !== RanksStat.zeroToSixty);
   }
 
-  /** The statistic's label on the selector button. */
+  /** The statistic's label on the selector button: short, and whole (the selectors share the row by their labels). */
   statButtonLabel(stat: RanksStat): string {
-    const friends = this._selectedScope === GeographicScope.friends;
     switch (stat) {
       case RanksStat.topSpeed:
-        return friends ? '🚀 Top Speed' : '🚀 Top Sp...';
+        return '🚀 Top Speed';
       case RanksStat.averageSpeed:
-        return friends ? '📊 Avg Speed' : '📊 Avg Sp...';
+        return '📊 Avg Speed';
       case RanksStat.totalDistance:
         return '🛣️ Distance';
       case RanksStat.longestRide:

@@ -99,16 +99,17 @@ describe('FriendsService', () => {
       expect((await service.getFriendCode()).shareUrl).toBe('zarvelin://add-friend/K7Q2');
     });
 
-    it.each<[string, FakeReply | 'timeout']>([
-      ['a non-200 reply', { status: 404, body: { detail: 'No code' } }],
-      ['a non-200 reply that is not JSON', { status: 500, body: 'err' }],
-      ['a code of the wrong type', { body: { friend_code: 12 } }],
-      ['a time-out', 'timeout'],
-    ])('fails without code or link on %s, and asks again next time', async (_case, reply) => {
+    it.each<[string, FakeReply | 'timeout', string]>([
+      ['a non-200 reply', { status: 404, body: { detail: 'No code' } }, 'No code'],
+      ['a non-200 reply without detail', { status: 503, body: {} }, 'The server answered with error 503'],
+      ['a non-200 reply that is not JSON', { status: 500, body: 'err' }, 'The reply (status 500) is not JSON'],
+      ['a code of the wrong type', { body: { friend_code: 12 } }, 'The reply field "friend_code" has the wrong type'],
+      ['a time-out', 'timeout', 'The request timed out'],
+    ])('fails without code or link on %s, says why, and asks again next time', async (_case, reply, why) => {
       fake.http.on('POST', base, () => reply);
       const call = service.getFriendCode();
       await vi.advanceTimersByTimeAsync(15_000);
-      expect(await call).toEqual({ success: false, friendCode: undefined, shareUrl: undefined });
+      expect(await call).toEqual({ success: false, friendCode: undefined, shareUrl: undefined, message: why });
       service.getFriendCode().catch(() => {});
       await vi.advanceTimersByTimeAsync(0);
       expect(fake.http.requests).toHaveLength(2);

@@ -3,6 +3,7 @@ import { FriendCodeResult } from '../../models/FriendCodeResult';
 import { RemoveFriendResult } from '../../models/RemoveFriendResult';
 import { AnalyticsService } from '../app/AnalyticsService';
 import { BackendClient } from '../backend/BackendClient';
+import { BackendError } from '../backend/BackendError';
 import { RanksService } from './RanksService';
 
 /** The analytics events of adding friends. */
@@ -70,15 +71,16 @@ export class FriendsService {
     try {
       const reply = await this._client.post('/user/friend-code', { user_id: userId });
       if (!reply.isOk) {
-        reply.optionalString('detail');
-        return new FriendCodeResult(false);
+        return FriendCodeResult.failed(
+          reply.optionalString('detail') ?? `The server answered with error ${reply.status}`,
+        );
       }
       const code = reply.optionalString('friend_code');
       const shareUrl = reply.optionalString('share_url') ?? (code !== undefined ? friendLinkScheme + code : undefined);
       this._friendCode = code ?? null;
       return new FriendCodeResult(true, code, shareUrl);
-    } catch {
-      return new FriendCodeResult(false);
+    } catch (error) {
+      return FriendCodeResult.failed(error instanceof BackendError ? error.message : 'The server could not be reached');
     }
   }
 
