@@ -3,6 +3,7 @@ import { RoutePoint } from '../src/models/RoutePoint';
 import { TripRecord } from '../src/models/TripRecord';
 import { DateTime } from '../src/utils/DateTime';
 import { expect, saveScreenshot, test } from './fixtures';
+import { forgetPreference, walkFirstRun } from './firstRun';
 
 const HOUR = 3_600_000;
 
@@ -63,7 +64,7 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
 
   // a first start through onboarding, then the history put in place and the app opened again
   await page.goto('/');
-  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
+  await walkFirstRun(page);
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
   // the push permission dialog may come up at any moment; it is answered whenever it does
   const askPush = page.getByRole('button', { name: 'Enable Notifications!' });
@@ -82,6 +83,7 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
       };
     });
   }, history);
+  await forgetPreference(page, 'user_name');
   await page.reload();
   const completion = page.getByRole('main', { name: 'Complete Your Profile' });
   await completion.getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
