@@ -17,11 +17,10 @@ async function pick(page: Page, title: string, search: string | null, option: st
 }
 
 test('My Vehicles: add a car from the catalogue and one by hand, set a primary, remove one, save, and find the list after a reload', async ({
+  pageErrors,
   page,
 }) => {
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   await walkFirstRun(page);
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
@@ -84,5 +83,5 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
   await expect(cards.nth(0)).toContainText('Retro Motors Roadster');
   await expect(cards).toContainText(['Retro Motors Roadster', 'Škoda Fabia', 'Ducati Monster']);
   await saveScreenshot(page, 'vehicles-3-after-reload');
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
