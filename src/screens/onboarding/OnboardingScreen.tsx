@@ -213,7 +213,12 @@ function Page({ id, s }: { id: OnboardingPageId; s: OnboardingScreenState }): Re
     case 'thankYou':
       return (
         <Centered>
-          <div className="onboarding__emblem onboarding__emblem--pop" aria-hidden="true">
+          <div
+            className={
+              s.currentPageId === 'thankYou' ? 'onboarding__emblem onboarding__emblem--pop' : 'onboarding__emblem'
+            }
+            aria-hidden="true"
+          >
             <span className="onboarding__clap">👏</span>
           </div>
           <h1 className="onboarding__title">Thank you for trusting us</h1>

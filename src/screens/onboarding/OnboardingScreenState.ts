@@ -1,4 +1,5 @@
 import { carColor } from '../../data/carColor';
+import { debugMockCountryNotifier } from '../../debugConstants';
 import { CarImageData } from '../../data/CarImageData';
 import { GeographicLocation } from '../../models/GeographicLocation';
 import { GeographicScope } from '../../models/GeographicScope';
@@ -156,6 +157,7 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
   private readonly _busy = new Set<string>();
   private _completed = false;
   private _isPaging = false;
+  private _removeMockCountryListener: (() => void) | null = null;
   private _pagingRun = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -165,13 +167,20 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
   }
 
   override initState(): void {
+    this._removeMockCountryListener = debugMockCountryNotifier.subscribe(this._onMockCountryChanged);
     void this._funFactHelper.loadOutlines();
     AnalyticsService.trackOnboardingWelcome();
     void this._loadLeaderboardEntries();
     void this._initUnitPreference();
   }
 
+  _onMockCountryChanged = (): void => {
+    void this._loadLeaderboardEntries();
+  };
+
   override dispose(): void {
+    this._removeMockCountryListener?.();
+    this._removeMockCountryListener = null;
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
     this._progress.controller.dispose();
