@@ -52,10 +52,22 @@ test('a new user with location granted signs in with the account picker and reac
   await page.mouse.up();
   await expect(flow.getByRole('heading', { name: 'Track Your Trips' })).toBeVisible();
 
+  // the longest main-thread task on the way to each page
   await watchLongTasks(page);
-  await walkFirstRun(page, { signIn: 'google', screenshots: 'onboarding-granted' });
-  const longest = await page.evaluate(() => (window as unknown as { longestTask: number }).longestTask);
-  console.log(`longest task while paging through the first run: ${longest.toFixed(0)} ms`);
+  const longest: Record<string, number> = {};
+  await walkFirstRun(page, {
+    signIn: 'google',
+    screenshots: 'onboarding-granted',
+    onPage: async (name) => {
+      longest[name] = await page.evaluate(() => {
+        const w = window as unknown as { longestTask: number };
+        const value = w.longestTask;
+        w.longestTask = 0;
+        return Math.round(value);
+      });
+    },
+  });
+  console.log(`longest task before each page of the first run (ms): ${JSON.stringify(longest)}`);
 
   expect(await readPreference(page, 'finishedOnboarding')).not.toBeNull();
   expect(await readPreference(page, 'user_car_model')).toBe('Škoda_Fabia');

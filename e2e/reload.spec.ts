@@ -1,15 +1,18 @@
 import { drive, SPEED_PROFILE_KMH, START } from './driveScript';
 import { expect, saveScreenshot, test } from './fixtures';
+import { forgetPreference, walkFirstRun } from './firstRun';
 import type { Page } from '@playwright/test';
 
 /** A new user through onboarding to the Driving tab. */
 async function reachDriving(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
+  await walkFirstRun(page);
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
   const askPush = page.getByRole('button', { name: 'Enable Notifications!' });
   await page.addLocatorHandler(askPush, () => askPush.click());
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
+  // without a stored name, a restart asks to complete the profile first
+  await forgetPreference(page, 'user_name');
 }
 
 /** After a restart: past the profile prompt to the history list. */
