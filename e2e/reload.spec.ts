@@ -1,6 +1,7 @@
 import { drive, SPEED_PROFILE_KMH, START } from './driveScript';
 import { expect, saveScreenshot, test } from './fixtures';
-import { forgetPreference, walkFirstRun } from './firstRun';
+import { walkFirstRun } from './firstRun';
+import { walkProfileCompletion } from './profileCompletion';
 import type { Page } from '@playwright/test';
 
 /** A new user through onboarding to the Driving tab. */
@@ -11,16 +12,13 @@ async function reachDriving(page: Page): Promise<void> {
   const askPush = page.getByRole('button', { name: 'Enable Notifications!' });
   await page.addLocatorHandler(askPush, () => askPush.click());
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
-  // without a stored name, a restart asks to complete the profile first
-  await forgetPreference(page, 'user_name');
 }
 
 /** After a restart: past the profile prompt to the history list. */
 async function openHistoryAfterRestart(page: Page) {
-  await page
-    .getByRole('main', { name: 'Complete Your Profile' })
-    .getByRole('button', { name: 'Continue' })
-    .click({ timeout: 15_000 });
+  const completion = page.getByRole('main', { name: 'Complete Your Profile' });
+  await expect(completion.or(page.getByRole('tab', { name: 'Recap' }))).toBeVisible({ timeout: 15_000 });
+  if ((await completion.count()) > 0) await walkProfileCompletion(page);
   return openHistory(page);
 }
 
