@@ -8,6 +8,10 @@ export interface FirstRunOptions {
   cameraAlerts?: boolean;
   /** a screenshot of every page into e2e/artifacts/<prefix>-<n>-<page>.png */
   screenshots?: string;
+  /** the name typed on the username page */
+  username?: string;
+  /** the catalogue car of the main-ride page: make and model as listed */
+  car?: { make: string; model: string };
   /** called on every page before it is answered */
   onPage?: (name: string) => Promise<void>;
 }
@@ -80,9 +84,10 @@ export async function walkFirstRun(page: Page, options: FirstRunOptions = {}): P
   await at('vehicle-type');
   await press('Continue');
   await flow.getByRole('button', { name: 'Make: Select Make' }).click();
-  await pick(page, 'Select Make', 'skoda', 'Škoda');
+  const car = options.car ?? { make: 'Škoda', model: 'Fabia' };
+  await pick(page, 'Select Make', car.make.slice(0, 4), new RegExp(`^${car.make}$`));
   await flow.getByRole('button', { name: 'Model: Select Model' }).click();
-  await pick(page, 'Select Model', 'fabi', /^Fabia$/);
+  await pick(page, 'Select Model', car.model.slice(0, 4), new RegExp(`^${car.model}$`));
   await at('main-ride');
   await press('Continue');
   await at('car-make-fun-fact');
@@ -100,7 +105,7 @@ export async function walkFirstRun(page: Page, options: FirstRunOptions = {}): P
   await press('Skip');
 
   await expect(flow.getByRole('heading', { name: 'Choose your username' })).toBeVisible();
-  await flow.getByRole('textbox', { name: 'Username' }).fill('e2e_driver');
+  await flow.getByRole('textbox', { name: 'Username' }).fill(options.username ?? 'e2e_driver');
   await expect(flow.getByRole('status')).not.toHaveText(/^\s*$/);
   await at('username');
   await press('Continue');
