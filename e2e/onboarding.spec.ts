@@ -10,6 +10,19 @@ async function openWithSignInPage(page: Page) {
   await page.reload();
 }
 
+/** A horizontal drag across the pager (-1 to the left, to the next page), then the page change settles. */
+async function swipe(page: Page, direction: -1 | 1) {
+  const [from, to] = direction < 0 ? [350, 100] : [100, 350];
+  await page.mouse.move(from, 400);
+  await page.mouse.down();
+  await page.mouse.move(to, 400, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.getByRole('group', { name: 'Onboarding actions' }).getByRole('button').first()).not.toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+}
+
 /** Records the longest main-thread task from now on. */
 async function watchLongTasks(page: Page) {
   await page.evaluate(() => {
@@ -41,15 +54,9 @@ test('a new user with location granted signs in with the account picker and reac
   const flow = page.getByRole('main', { name: 'Onboarding' });
   await expect(flow.getByRole('heading', { name: 'Track Your Trips' })).toBeVisible();
   // a swipe works on the intro pages
-  await page.mouse.move(350, 400);
-  await page.mouse.down();
-  await page.mouse.move(100, 400, { steps: 5 });
-  await page.mouse.up();
+  await swipe(page, -1);
   await expect(flow.getByRole('heading', { name: 'Compete on the leaderboards' })).toBeVisible();
-  await page.mouse.move(100, 400);
-  await page.mouse.down();
-  await page.mouse.move(350, 400, { steps: 5 });
-  await page.mouse.up();
+  await swipe(page, 1);
   await expect(flow.getByRole('heading', { name: 'Track Your Trips' })).toBeVisible();
 
   // the longest main-thread task on the way to each page
@@ -103,10 +110,7 @@ test('a reload in the middle of the first run starts it again from the welcome p
   }
   await expect(flow.getByRole('heading', { name: 'Select your country' })).toBeVisible();
   // from the unit page on, a swipe does not move the flow
-  await page.mouse.move(350, 400);
-  await page.mouse.down();
-  await page.mouse.move(100, 400, { steps: 5 });
-  await page.mouse.up();
+  await swipe(page, -1);
   await expect(flow.getByRole('heading', { name: 'Select your country' })).toBeVisible();
 
   await page.reload();
