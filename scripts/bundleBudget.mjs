@@ -39,7 +39,7 @@ export function bundleReport(bundle, budget) {
     const modules = Object.entries(chunk.modules)
       .map(([id, m]) => [id.replace(/^.*node_modules\//, '').replace(process.cwd() + '/', ''), m.renderedLength])
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 10);
+      .slice(0, 15);
     for (const [id, length] of modules) lines.push(`    ${kB(length).padStart(10)}  ${id}`);
   }
   return { total, text: lines.join('\n') + '\n' };
