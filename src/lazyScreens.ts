@@ -57,7 +57,12 @@ export function prefetchScreens(): () => void {
   const next = () => {
     const load = queue.shift();
     if (cancelled || !load) return;
-    cancelIdle = whenIdle(() => void load().catch(() => undefined).then(next));
+    cancelIdle = whenIdle(
+      () =>
+        void load()
+          .catch(() => undefined)
+          .then(next),
+    );
   };
   next();
   return () => {
