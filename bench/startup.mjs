@@ -6,6 +6,8 @@
 // Also prints the size of the first screen's JavaScript. Goals: that JavaScript at most 836 kB (40 % of 2.09 MB);
 // with 1,000 trips the tabs within 1.2× the time with none. Medians of several starts each.
 //   node bench/startup.mjs    (BENCH_CPU_SLOWDOWN=1 for this machine's speed; BENCH_RUNS=n starts per case)
+// the functions handed to the page run there
+/* global window, document, MutationObserver, indexedDB */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
