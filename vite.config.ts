@@ -9,7 +9,7 @@ const SIDE_EFFECT_FREE = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]c
 
 export default defineConfig({
   // the first screen's JavaScript in bytes; raise it only for code the first screen really draws
-  plugins: [react(), bundleBudget({ budget: 950_000 })],
+  plugins: [react(), bundleBudget({ budget: 900_000 })],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
