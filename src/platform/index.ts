@@ -65,6 +65,9 @@ import { CapacitorPackageInfo } from './packageInfo/capacitor';
 import { WebPackageInfo } from './packageInfo/web';
 import type { DeviceInfoPort } from './deviceInfo';
 import { CapacitorDeviceInfo } from './deviceInfo/capacitor';
+import type { GalleryPort } from './gallery';
+import { CapacitorGallery } from './gallery/capacitor';
+import { WebGallery } from './gallery/web';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
@@ -107,6 +110,7 @@ export interface PlatformPorts {
   packageInfo: PackageInfoPort;
   deviceInfo: DeviceInfoPort;
   appReview: AppReviewPort;
+  gallery: GalleryPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -177,6 +181,7 @@ export function configurePlatform(settings: AppConfig): void {
       : new WebPackageInfo({ version: settings.appVersion, buildNumber: settings.appBuildNumber }),
     deviceInfo: new CapacitorDeviceInfo(),
     appReview: native ? new CapacitorAppReview() : new WebAppReview(),
+    gallery: native ? new CapacitorGallery() : new WebGallery(() => platform.temporaryStore),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);

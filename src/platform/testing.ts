@@ -28,6 +28,7 @@ import { FakeUrlLauncher } from './urlLauncher/fake';
 import { FakePackageInfo } from './packageInfo/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeAppReview } from './appReview/fake';
+import { FakeGallery } from './gallery/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -70,6 +71,8 @@ export interface FakePlatform {
   deviceInfo: FakeDeviceInfo;
   /** `requests` counted; `failNext(error)`, `holdNext()` then `release()` */
   appReview: FakeAppReview;
+  /** `saved` pictures with their albums; `failNextSave(error)`, `accessAnswer`, `accessRequests` */
+  gallery: FakeGallery;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -107,6 +110,7 @@ export function installFakePlatform(): FakePlatform {
     packageInfo: new FakePackageInfo(),
     deviceInfo: new FakeDeviceInfo(),
     appReview: new FakeAppReview(),
+    gallery: new FakeGallery(),
   };
   setPorts(fakes);
   return fakes;

@@ -60,7 +60,17 @@ export class FakeHttp implements HttpPort {
       }
       await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     }
-    return { status: reply.status ?? 200, headers: reply.headers ?? {}, body: encodeBody(reply.body) };
+    const body = encodeBody(reply.body);
+    if (req.maxBytes !== undefined && body.length > req.maxBytes) {
+      throw new HttpError('tooLarge', `the answer is longer than ${req.maxBytes} bytes`);
+    }
+    if (req.onProgress) {
+      const announced = Number(reply.headers?.['content-length']);
+      const total = Number.isFinite(announced) && announced > 0 ? announced : null;
+      req.onProgress(0, total);
+      if (body.length > 0) req.onProgress(body.length, total);
+    }
+    return { status: reply.status ?? 200, headers: reply.headers ?? {}, body };
   }
 }
 

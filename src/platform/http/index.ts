@@ -10,6 +10,10 @@ export interface HttpRequest {
   timeoutMs: number;
   /** cancels the request; it then rejects with an HttpError of kind 'aborted' */
   signal?: AbortSignal;
+  /** the longest body taken: a longer one is not read on and the request rejects with kind 'tooLarge' */
+  maxBytes?: number;
+  /** told of the body's bytes as they arrive, with the announced total when the server gave one */
+  onProgress?: (received: number, total: number | null) => void;
 }
 
 export interface HttpResponse {
@@ -18,9 +22,9 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-export type HttpErrorKind = 'timeout' | 'network' | 'aborted';
+export type HttpErrorKind = 'timeout' | 'network' | 'aborted' | 'tooLarge';
 
-/** A request that got no answer: it timed out, never reached the server or was cancelled. */
+/** A request that got no answer: it timed out, never reached the server, was cancelled or its body was too long. */
 export class HttpError extends Error {
   override name = 'HttpError';
   constructor(
@@ -32,7 +36,7 @@ export class HttpError extends Error {
 }
 
 export interface HttpPort {
-  /** Resolves with any status; rejects with HttpError on time-out or network failure. */
+  /** Resolves with any status; rejects with HttpError on time-out, network failure, cancelling or a body too long. */
   request(request: HttpRequest): Promise<HttpResponse>;
 }
 

@@ -48,6 +48,9 @@ export const modCarExtras: readonly string[] = [
   'Unique Paint',
 ];
 
+/** The option sheets' types; each is also the label of the button that opens it. */
+export type OptionType = 'Style' | 'Color' | 'Angle' | 'Extra' | 'Configure';
+
 export const SAME_AS_PICTURE = 'Same as Picture';
 export const CUSTOM_COLOR = 'Custom Color';
 
