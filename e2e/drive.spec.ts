@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
-import { CAMERA, countPixels, drive, SPEED_PROFILE_KMH, serveDriveFixtures, START } from './driveScript';
+import {
+  CAMERA,
+  countPixels,
+  drive,
+  SHIPPED_CAMERA,
+  SHIPPED_CAMERA_START,
+  SPEED_PROFILE_KMH,
+  serveDriveFixtures,
+  START,
+  type DriveFixtureOptions,
+} from './driveScript';
 
 type DriveKit = {
   hasContext(): boolean;
@@ -13,8 +23,8 @@ const MAP_API_PATH = '/map-api';
 const PLACES = readFileSync(new URL('../public/assets/places.json', import.meta.url), 'utf8');
 
 /** Serves the map and place fixtures, opens the harness and pushes the drive screen (above the tab bar on request). */
-async function openDrive(page: Page, { tabBar = false } = {}) {
-  await serveDriveFixtures(page, MAP_API_PATH, PLACES);
+async function openDrive(page: Page, { tabBar = false, ...fixtures }: { tabBar?: boolean } & DriveFixtureOptions = {}) {
+  await serveDriveFixtures(page, MAP_API_PATH, PLACES, fixtures);
   await page.goto('/');
   await expect.poll(() => page.evaluate(() => (window as unknown as { kit: DriveKit }).kit.hasContext())).toBe(true);
   await page.evaluate((options) => (window as unknown as { kit: DriveKit }).kit.openDrive(options), {
@@ -113,6 +123,40 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
   await expect(results).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Start Tracking' })).toBeVisible();
   await expect(stat(page, 'Distance')).toHaveText('0.00');
+  expect(errors).toEqual([]);
+});
+
+test('driving up to a camera of the database that ships: its warning, and the map crediting the camera data', async ({
+  page,
+  geo,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const database = page.waitForResponse('**/assets/speed_cameras.json');
+  await geo.grant(SHIPPED_CAMERA_START);
+  await openDrive(page, { start: SHIPPED_CAMERA_START, cameras: 'shipped' });
+  // the whole database as it ships, not a fixture
+  const shipped = JSON.parse((await (await database).body()).toString('utf8')) as { la: number; lo: number }[];
+  expect(shipped.length).toBeGreaterThan(30_000);
+  expect(shipped).toContainEqual({ la: SHIPPED_CAMERA.latitude, lo: SHIPPED_CAMERA.longitude });
+
+  // positions only: no limit on the sign, so the banner only says that a camera lies ahead
+  const banner = page.getByTestId('camera-banner');
+  const bannerSeen = banner.waitFor({ state: 'visible', timeout: 90_000 }).then(async () => {
+    await expect(banner).toContainText('Speed Camera Ahead!');
+    await expect(banner).toContainText('m ahead');
+    await saveScreenshot(page, 'drive-shipped-camera-banner');
+  });
+  await page.getByRole('button', { name: 'Start Tracking' }).click();
+  const at = await drive((p) => geo.moveTo(p), SHIPPED_CAMERA_START, SPEED_PROFILE_KMH.slice(0, 26));
+  await bannerSeen;
+
+  await page.getByRole('button', { name: 'Show map' }).click();
+  const attribution = page.getByTestId('drive-map').locator('.maplibregl-ctrl-attrib');
+  await expect(attribution).toContainText('© OpenStreetMap contributors');
+  await drive((p) => geo.moveTo(p), at, SPEED_PROFILE_KMH.slice(26, 30));
+  await saveScreenshot(page, 'drive-shipped-camera-map');
   expect(errors).toEqual([]);
 });
 
@@ -254,10 +298,13 @@ for (const { width, height, bannerView } of [
       const map = (await page.getByTestId('drive-map').boundingBox())!;
       await page.mouse.click(map.x + map.width / 2, map.y + map.height / 3);
       await expect(page.getByTestId('recenter')).toBeVisible();
-      for (let i = 0; i < 12 && (await page.getByTestId('camera-status').count()) === 0; i++) {
-        await page.mouse.wheel(0, 1200);
-        await page.waitForTimeout(250);
-      }
+      // a wheel step zooms out by at most one level and the notice waits for the map to settle, which takes
+      // longer on a busy machine: keep zooming until it shows ("Loading cameras..." on the way is not it)
+      const zoomNotice = page.getByTestId('camera-status').filter({ hasText: 'Zoom in to see speed cameras' });
+      await expect(async () => {
+        if ((await zoomNotice.count()) === 0) await page.mouse.wheel(0, 1200);
+        await expect(zoomNotice).toBeVisible({ timeout: 1_000 });
+      }).toPass({ timeout: 45_000, intervals: [0] });
       await expect(page.getByTestId('camera-status')).toHaveText('Zoom in to see speed cameras');
     }
 

@@ -15,27 +15,54 @@ export const CAMERA = {
   street: 'Fixture Allee',
 };
 
-/** The road: vertices every 20 m from 200 m south of the start to 3 km north, one of them at the camera. */
-function roadVertices(): [number, number][] {
+/**
+ * A camera of the speed-camera database that ships (OpenStreetMap, in Berlin), and a start 650 m south of it on a
+ * road due north through it.
+ */
+export const SHIPPED_CAMERA = { latitude: 52.4901984, longitude: 13.3866777 };
+export const SHIPPED_CAMERA_START = {
+  latitude: SHIPPED_CAMERA.latitude - 650 / METRES_PER_DEGREE,
+  longitude: SHIPPED_CAMERA.longitude,
+};
+
+/** The road: vertices every 20 m from 200 m south of the start to 3 km north. */
+function roadVertices(start: { latitude: number; longitude: number }): [number, number][] {
   const vertices: [number, number][] = [];
-  for (let m = -200; m <= 3000; m += 20) vertices.push([START.latitude + m / METRES_PER_DEGREE, START.longitude]);
+  for (let m = -200; m <= 3000; m += 20) vertices.push([start.latitude + m / METRES_PER_DEGREE, start.longitude]);
   return vertices;
 }
 
-/** Serves the speed-camera database, the place names and the road tiles of the drive from the page's origin. */
-export async function serveDriveFixtures(page: Page, mapApiPath: string, placesJson: string): Promise<void> {
-  const cameras = JSON.stringify([
-    { la: CAMERA.latitude, lo: CAMERA.longitude, ms: CAMERA.limit, t: 's', sn: CAMERA.street },
-    // far away, so only on the map of another city
-    { la: 48.1, lo: 11.5, ms: 80, t: 's' },
-  ]);
-  await page.route('**/assets/speed_cameras.json', (route) =>
-    route.fulfill({ contentType: 'application/json', body: cameras }),
-  );
+export interface DriveFixtureOptions {
+  /** where the drive's road starts (it runs due north) */
+  start?: { latitude: number; longitude: number };
+  /** the fixture camera database (the default), or the database that ships */
+  cameras?: 'fixture' | 'shipped';
+}
+
+/**
+ * Serves the speed-camera database (unless the one that ships is asked for), the place names and the road tiles of
+ * the drive from the page's origin.
+ */
+export async function serveDriveFixtures(
+  page: Page,
+  mapApiPath: string,
+  placesJson: string,
+  { start = START, cameras = 'fixture' }: DriveFixtureOptions = {},
+): Promise<void> {
+  if (cameras === 'fixture') {
+    const body = JSON.stringify([
+      { la: CAMERA.latitude, lo: CAMERA.longitude, ms: CAMERA.limit, t: 's', sn: CAMERA.street },
+      // far away, so only on the map of another city
+      { la: 48.1, lo: 11.5, ms: 80, t: 's' },
+    ]);
+    await page.route('**/assets/speed_cameras.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body }),
+    );
+  }
   await page.route('**/assets/places.json', (route) =>
     route.fulfill({ contentType: 'application/json', body: placesJson }),
   );
-  const road = [roadLine(roadVertices())];
+  const road = [roadLine(roadVertices(start))];
   await page.route(`**${mapApiPath}/**`, (route) => {
     const match = /\/v4\/[^/]+\/(\d+)\/(\d+)\/(\d+)\.mvt/.exec(new URL(route.request().url()).pathname);
     if (!match) return route.fulfill({ status: 404, body: '' });

@@ -168,6 +168,7 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   await expect(credits).toContainText('GeoNames (geonames.org), CC BY 4.0');
   await expect(credits).toContainText('Map data © OpenStreetMap contributors');
   await expect(credits).toContainText('Car makes and models: car-makes-models-data');
+  await expect(credits).toContainText('Speed cameras © OpenStreetMap contributors, under the Open Database License');
   await saveScreenshot(page, 'history-9-settings');
   await settings.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(recap.getByRole('group', { name: 'Total Distance' })).toContainText('24.2mi');

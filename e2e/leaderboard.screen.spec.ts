@@ -149,30 +149,59 @@ test('a first visit sets up the profile, with the username checked and saved by 
 
   const overlay = page.getByTestId('profile-setup-overlay');
   await expect(overlay.getByRole('heading', { name: 'Welcome!' })).toBeVisible();
+  // the country of the phone's position comes preselected
+  await expect(overlay.getByRole('button', { name: /Country/ })).toHaveText(/Germany/);
   await overlay.getByRole('button', { name: 'Save' }).click();
   await expect(overlay.getByRole('alert')).toHaveText('Please enter a username');
 
-  await overlay.getByPlaceholder('Enter your username').fill('  Taken_Name ');
+  // only what the username rule allows is typed in: capitals and blanks are dropped
+  await overlay.getByPlaceholder('Enter your username').fill('Taken name');
+  await expect(overlay.getByPlaceholder('Enter your username')).toHaveValue('akenname');
+  await overlay.getByPlaceholder('Enter your username').fill('taken_name');
+  await expect(overlay.getByRole('status')).toHaveText('Username is already taken');
   await overlay.getByRole('button', { name: 'Save' }).click();
   await expect(overlay.getByRole('alert')).toHaveText('Username is already taken');
-  expect(backend.paths).toEqual(['/user/check-username']);
+  expect(backend.paths.slice(-2)).toEqual(['/user/check-username', '/user/check-username']);
+  expect(backend.bodies.at(-1)).toEqual({ username: 'taken_name', current_user_id: 'me-0000-harness' });
   await saveScreenshot(page, 'leaderboard-profile-setup');
 
   // a free name: checked, saved on the backend, then the board loads
   await page.unroute('**/backend/user/**');
   const free = await serveBackend(page);
-  await overlay.getByPlaceholder('Enter your username').fill('Speedy_Gonz');
+  await overlay.getByPlaceholder('Enter your username').fill('speedy_gonz');
   await expect(overlay.getByRole('alert')).toBeHidden();
+  await expect(overlay.getByRole('status')).toHaveText('Username is available!');
   await overlay.getByRole('button', { name: /Country/ }).click();
-  await expect(page.getByTestId('country-wheel')).toBeVisible();
-  await page.getByRole('option', { name: /Germany/ }).click();
-  await expect(overlay.getByRole('button', { name: /Country/ })).toHaveText(/Germany/);
+  const countryWheel = page.getByTestId('country-wheel');
+  await expect(countryWheel).toBeVisible();
+  await countryWheel.getByRole('searchbox', { name: 'Search countries' }).fill('aus');
+  await expect(countryWheel.getByRole('option')).toHaveText(['🇦🇺 Australia', '🇦🇹 Austria']);
+  await expect(overlay.getByRole('button', { name: /Country/ })).toHaveText(/Australia/);
+  await countryWheel.getByRole('option', { name: /Austria/ }).click();
+  await expect(overlay.getByRole('button', { name: /Country/ })).toHaveText(/Austria/);
+  await saveScreenshot(page, 'leaderboard-profile-setup-country-search');
   await page.getByRole('button', { name: 'Done' }).click();
   await overlay.getByRole('button', { name: 'Save' }).click();
   await expect(overlay).toBeHidden();
-  expect(free.paths.slice(0, 2)).toEqual(['/user/check-username', '/user/save-profile']);
-  expect(free.bodies[1]).toEqual({ user_id: 'me-0000-harness', username: 'speedy_gonz' });
-  await expect(page.locator('[data-testid="leaderboard-row"][data-own="true"]')).toBeVisible();
+  expect(free.paths.slice(0, 3)).toEqual(['/user/check-username', '/user/check-username', '/user/save-profile']);
+  expect(free.bodies[2]).toEqual({ user_id: 'me-0000-harness', username: 'speedy_gonz' });
+  // the own row carries the name just saved at once
+  await expect(page.locator('[data-testid="leaderboard-row"][data-own="true"]')).toContainText('speedy_gonz');
+});
+
+test('a first visit without an answer from the backend keeps the name on the phone and goes on to the board', async ({
+  page,
+  geo,
+}) => {
+  await geo.grant(MUNICH);
+  await page.route('**/backend/user/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/leaderboard.html?setup=1');
+  const overlay = page.getByTestId('profile-setup-overlay');
+  await overlay.getByPlaceholder('Enter your username').fill('offline_ann');
+  await expect(overlay.getByRole('status')).toHaveText("Couldn't check the name right now");
+  await overlay.getByRole('button', { name: 'Save' }).click();
+  await expect(overlay).toBeHidden();
+  await expect(page.locator('[data-testid="leaderboard-row"][data-own="true"]')).toContainText('offline_ann');
 });
 
 test('a board the database does not deliver: the spinner, then the retry hint, then the board on a retry', async ({

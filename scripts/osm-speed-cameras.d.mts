@@ -3,7 +3,7 @@ export interface CameraRecord {
   lo: number;
   ms?: number;
   di?: number;
-  t: 's' | 'r';
+  t?: 'r';
   sn?: string;
 }
 

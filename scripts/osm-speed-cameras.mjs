@@ -20,7 +20,8 @@
 //           zone codes such as "DE:urban", several values, or anything else that is not one plain limit
 //   di      "direction" in whole degrees 0–359 (a number or a compass point such as "NE"); left out for
 //           "forward", "backward", "both", ranges and lists
-//   t       "r" for a red-light camera ("enforcement" naming traffic_signals and not maxspeed), else "s"
+//   t       "r" for a red-light camera ("enforcement" naming traffic_signals and not maxspeed); left out for a
+//           speed camera, which is what a record without "t" is
 //   sn      "addr:street", else the name of a road of the export that contains the node; left out otherwise
 // Nodes without a valid position are skipped; two nodes at the same position are kept once.
 //
@@ -111,7 +112,7 @@ export function convertOverpass(doc) {
     if (limit !== null) record.ms = limit;
     const direction = parseDirection(el.tags.direction);
     if (direction !== null) record.di = direction;
-    record.t = isRedLight(el.tags) ? 'r' : 's';
+    if (isRedLight(el.tags)) record.t = 'r';
     const street =
       (typeof el.tags['addr:street'] === 'string' && el.tags['addr:street'].trim()) || streetOfNode.get(el.id);
     if (street) record.sn = street;

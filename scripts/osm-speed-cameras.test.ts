@@ -80,12 +80,12 @@ describe('the OpenStreetMap speed-camera converter', () => {
   it('converts camera nodes, with their streets, once per position', () => {
     const { cameras, skipped } = convertOverpass(EXPORT);
     expect(cameras).toEqual([
-      { la: 40.5, lo: -30.25, ms: 50, di: 90, t: 's' },
-      { la: 40.5001, lo: -30.25, ms: 48, t: 's' },
+      { la: 40.5, lo: -30.25, ms: 50, di: 90 },
+      { la: 40.5001, lo: -30.25, ms: 48 },
       { la: 40.5002, lo: -30.25, t: 'r' },
-      { la: 40.5003, lo: -30.25, t: 's' },
-      { la: 40.5004, lo: -30.25, di: 45, t: 's', sn: 'Sea Road' },
-      { la: 40.5005, lo: -30.25, t: 's', sn: 'Ocean Drive' },
+      { la: 40.5003, lo: -30.25 },
+      { la: 40.5004, lo: -30.25, di: 45, sn: 'Sea Road' },
+      { la: 40.5005, lo: -30.25, sn: 'Ocean Drive' },
     ]);
     expect(skipped).toEqual({ 'same position as another camera': 1, 'no valid position': 1 });
   });

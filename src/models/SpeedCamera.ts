@@ -1,9 +1,7 @@
 import { formatDecimal } from '../utils/formatDecimal';
 
-/** One fixed camera of the speed-camera database. Built only by the database load; never changed afterwards. */
+/** One fixed camera of the speed-camera database, made when a query first gives it; never changed afterwards. */
 export class SpeedCamera {
-  readonly id: string;
-
   constructor(
     readonly latitude: number,
     readonly longitude: number,
@@ -14,9 +12,11 @@ export class SpeedCamera {
     /** "s" speed camera, "r" red-light camera; any other text counts as a speed camera without a drawn limit */
     readonly type: string,
     readonly streetName: string | null,
-  ) {
-    this.id = `${formatDecimal(latitude)}_${formatDecimal(longitude)}`;
-    Object.freeze(this);
+  ) {}
+
+  /** "<latitude>_<longitude>", each in its shortest decimal form: keys the cooldowns, street names and banner. */
+  get id(): string {
+    return `${formatDecimal(this.latitude)}_${formatDecimal(this.longitude)}`;
   }
 
   get typeLabel(): string {

@@ -2,6 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import type { AssetsPort } from './assets';
 import type { HttpPort } from './http';
 import type { ImageCodecPort } from './imageCodec';
+import type { ImagePickerPort } from './imagePicker';
+import { CapacitorImagePicker } from './imagePicker/capacitor';
+import { WebImagePicker } from './imagePicker/web';
 import { setKeyValueBackend, type KeyValueBackend } from './keyValueStore';
 import type { LifecyclePort } from './lifecycle';
 import type { LocationPort } from './location';
@@ -23,7 +26,7 @@ import { CapacitorLocation } from './location/capacitor';
 import { WebMotion } from './motion/web';
 import { WebWakeLock } from './wakeLock/web';
 import { CapacitorLocalNotifications } from './notifications/capacitor';
-import { WebHttp } from './http/web';
+import { httpAdapterFor } from './http/adapterFor';
 import { WebAssets } from './assets/web';
 import { WebLifecycle } from './lifecycle/web';
 import type { AnalyticsPort } from './analytics';
@@ -111,6 +114,7 @@ export interface PlatformPorts {
   deviceInfo: DeviceInfoPort;
   appReview: AppReviewPort;
   gallery: GalleryPort;
+  imagePicker: ImagePickerPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -150,7 +154,7 @@ export function configurePlatform(settings: AppConfig): void {
     motion: new WebMotion(),
     wakeLock: new WebWakeLock(),
     notifications: new CapacitorLocalNotifications(),
-    http: new WebHttp(),
+    http: httpAdapterFor(Capacitor.getPlatform()),
     assets: new WebAssets(),
     lifecycle: new WebLifecycle(),
     analytics: settings.analyticsToken ? new MixpanelAnalytics(settings.analyticsToken) : new LocalAnalytics(),
@@ -182,6 +186,9 @@ export function configurePlatform(settings: AppConfig): void {
     deviceInfo: new CapacitorDeviceInfo(),
     appReview: native ? new CapacitorAppReview() : new WebAppReview(),
     gallery: native ? new CapacitorGallery() : new WebGallery(() => platform.temporaryStore),
+    imagePicker: native
+      ? new CapacitorImagePicker(() => platform.imageCodec)
+      : new WebImagePicker(() => platform.imageCodec),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);

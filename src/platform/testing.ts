@@ -29,6 +29,7 @@ import { FakePackageInfo } from './packageInfo/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeAppReview } from './appReview/fake';
 import { FakeGallery } from './gallery/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -73,6 +74,8 @@ export interface FakePlatform {
   appReview: FakeAppReview;
   /** `saved` pictures with their albums; `failNextSave(error)`, `accessAnswer`, `accessRequests` */
   gallery: FakeGallery;
+  /** `requests` recorded; `answerNext(picture | null | Error)`, pictures from `FakeImagePicker.picture(w, h)` */
+  imagePicker: FakeImagePicker;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -111,6 +114,7 @@ export function installFakePlatform(): FakePlatform {
     deviceInfo: new FakeDeviceInfo(),
     appReview: new FakeAppReview(),
     gallery: new FakeGallery(),
+    imagePicker: new FakeImagePicker(),
   };
   setPorts(fakes);
   return fakes;

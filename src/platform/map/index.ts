@@ -75,6 +75,8 @@ export interface MapViewOptions {
   camera: MapCamera;
   /** the vendor's style path, e.g. "styles/mapbox/dark-v11"; without a map token an offline dark style is used */
   stylePath: string;
+  /** credits of the data the caller draws on the map, shown with the map's own */
+  attribution?: readonly string[];
   onReady(controller: DriveMapController): void;
   onIdle(): void;
   /** the map could not be shown (no WebGL, a broken style); the screen keeps its dark background */

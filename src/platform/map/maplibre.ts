@@ -271,7 +271,10 @@ export class MapLibreMapView implements MapViewPort {
         map = created;
         // the drive screen's panel covers the bottom of the map, so the attribution sits at the top
         created.addControl(
-          new maplibre.AttributionControl({ compact: true, customAttribution: 'MapLibre' }),
+          new maplibre.AttributionControl({
+            compact: true,
+            customAttribution: [...(options.attribution ?? []), 'MapLibre'],
+          }),
           'top-right',
         );
         created.on('error', (event) => options.onError?.(event.error));

@@ -6,6 +6,9 @@ const IMPORTANCE = { low: 2, default: 3, high: 4, max: 5 } as const;
 
 /** Capacitor LocalNotifications on Android; the browser's Notification API on the web. */
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
+  /** the browser's notifications still open, by id */
+  private readonly _open = new Map<number, Notification>();
+
   async initialize(): Promise<void> {}
 
   async createChannel(channel: NotificationChannel): Promise<void> {
@@ -23,7 +26,11 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   async show(n: LocalNotification): Promise<void> {
     if (!Capacitor.isNativePlatform()) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-      new Notification(n.title, { body: n.body, tag: String(n.id) });
+      const shown = new Notification(n.title, { body: n.body, tag: String(n.id) });
+      this._open.set(n.id, shown);
+      shown.onclose = () => {
+        if (this._open.get(n.id) === shown) this._open.delete(n.id);
+      };
       return;
     }
     await LocalNotifications.schedule({
@@ -38,6 +45,15 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
         },
       ],
     });
+  }
+
+  async cancel(id: number): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      this._open.get(id)?.close();
+      this._open.delete(id);
+      return;
+    }
+    await LocalNotifications.cancel({ notifications: [{ id }] });
   }
 
   async requestPermission(): Promise<boolean> {

@@ -2,6 +2,8 @@ import type { LocalNotification, LocalNotificationsPort, NotificationChannel } f
 
 export class FakeLocalNotifications implements LocalNotificationsPort {
   readonly shown: LocalNotification[] = [];
+  /** every show and cancel, in order, as "show <id>" and "cancel <id>" */
+  readonly calls: string[] = [];
   readonly channels: NotificationChannel[] = [];
   initialized = false;
   permission = true;
@@ -21,6 +23,11 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
       throw new Error('notification failed');
     }
     this.shown.push(notification);
+    this.calls.push(`show ${notification.id}`);
+  }
+
+  async cancel(id: number): Promise<void> {
+    this.calls.push(`cancel ${id}`);
   }
 
   async requestPermission(): Promise<boolean> {

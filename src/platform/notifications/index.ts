@@ -23,6 +23,9 @@ export interface LocalNotification {
 export interface LocalNotificationsPort {
   initialize(): Promise<void>;
   createChannel(channel: NotificationChannel): Promise<void>;
+  /** Shows a notification; one with the same id that is still shown is replaced. */
   show(notification: LocalNotification): Promise<void>;
+  /** Removes the notification with this id, if it is shown; no error when it is not. */
+  cancel(id: number): Promise<void>;
   requestPermission(): Promise<boolean>;
 }

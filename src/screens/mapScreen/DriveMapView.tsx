@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { platform } from '../../platform';
+import { SpeedCameraService } from '../../services/cameras/SpeedCameraService';
 import type { MapScreenState } from './MapScreenState';
 
 /** The vendor's dark style, in the vendor's own scheme. */
@@ -16,6 +17,8 @@ export function DriveMapView({ state }: { state: MapScreenState }) {
       container,
       camera: state.initialMapCamera,
       stylePath: DRIVE_MAP_STYLE,
+      // the camera pins
+      attribution: [SpeedCameraService.dataCredit],
       onReady: (controller) => void state._onMapboxMapCreated(controller),
       onIdle: () => void state._onMapIdle(),
       onError: (error) => console.warn('Drive map:', error instanceof Error ? error.message : error),

@@ -107,7 +107,9 @@ describe('start-up', () => {
   });
 
   it('without a stored profile puts up the setup overlay and loads nothing until it completes', async () => {
-    await (await KeyValueStore.getInstance()).remove('user_country_code');
+    const kv = await KeyValueStore.getInstance();
+    await kv.remove('user_country_code');
+    await kv.remove('user_name');
     const s = await open();
     expect([s._showProfileSetup, s._isLoading, s._entries]).toEqual([true, false, []]);
     expect(friends.getFriends).not.toHaveBeenCalled();
@@ -116,6 +118,8 @@ describe('start-up', () => {
     await s._onProfileSetupComplete();
     expect(s._showProfileSetup).toBe(false);
     expect(ids(s).sort()).toEqual(['f1', 'f2', USER].sort());
+    // the name just saved shows on the user's own row at once, not on the next visit
+    expect(s.rowName(s._entries.find((e) => e.userId === USER)!)).toBe('new_one');
   });
 
   it('takes the unknown place when there is no position, and queries the public boards under its keys', async () => {

@@ -167,9 +167,18 @@ export class LeaderboardScreenState extends ViewState<LeaderboardScreenDeps> imp
     }
   }
 
-  /** The overlay's completion callback. */
-  _onProfileSetupComplete(): Promise<void> {
-    this.setState(() => (this._showProfileSetup = false));
+  /** The overlay's completion callback: the board shows the name just saved on the user's own row at once. */
+  async _onProfileSetupComplete(): Promise<void> {
+    let username: string | null = this._currentUsername;
+    try {
+      username = await UserProfileService.getUsername();
+    } catch {
+      // The row keeps the name it had.
+    }
+    this.setState(() => {
+      this._showProfileSetup = false;
+      this._currentUsername = username;
+    });
     return this._checkProfileAndInitialize();
   }
 

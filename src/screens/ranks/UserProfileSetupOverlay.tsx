@@ -1,20 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
-import { mdiChevronDown } from '@mdi/js';
-import { Country } from '../../models/Country';
+import { mdiCheckCircle, mdiChevronDown } from '@mdi/js';
+import { UsernameRule } from '../../services/accounts/UsernameRule';
 import { showAppSheet } from '../../ui/overlays';
 import { useViewState } from '../../ui/useViewState';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { Spinner } from '../../widgets/Spinner';
+import { CountryWheel } from './CountryWheel';
 import { UserProfileSetupOverlayState, type UserProfileSetupOverlayProps } from './UserProfileSetupOverlayState';
 import './UserProfileSetupOverlay.css';
-
-const WHEEL_ITEM_HEIGHT = 40;
-const WHEEL_HEIGHT = 300 - 52;
 
 /** Covers the Ranks tab until the user has chosen a username and a country. */
 export function UserProfileSetupOverlay(props: UserProfileSetupOverlayProps) {
   const s = useViewState(() => new UserProfileSetupOverlayState(props), props);
   const country = s.selectedCountry;
+  const hint = s._availability.hint;
   return (
     <div className="profile-setup" data-testid="profile-setup-overlay">
       <form
@@ -29,23 +27,39 @@ export function UserProfileSetupOverlay(props: UserProfileSetupOverlayProps) {
         <label className="profile-setup__label" htmlFor="profile-setup-username">
           Username
         </label>
-        <input
-          id="profile-setup-username"
-          className="profile-setup__input"
-          type="text"
-          placeholder="Enter your username"
-          value={s._username}
-          autoComplete="off"
-          autoCorrect="on"
-          autoCapitalize="none"
-          spellCheck
-          enterKeyHint="done"
-          onChange={(event) => s._onUsernameChanged(event.target.value)}
-        />
-        {s._errorMessage !== '' && (
+        <div className="profile-setup__field">
+          <input
+            id="profile-setup-username"
+            className="profile-setup__input"
+            type="text"
+            placeholder="Enter your username"
+            value={s._username}
+            maxLength={UsernameRule.maxLength}
+            autoComplete="off"
+            autoCorrect="off"
+            autoCapitalize="none"
+            spellCheck={false}
+            enterKeyHint="done"
+            onChange={(event) => s._onUsernameChanged(event.target.value)}
+          />
+          <span className="profile-setup__status">
+            {s._availability.isChecking ? (
+              <Spinner color="#9e9e9e" small label="Checking username" />
+            ) : (
+              s._availability.result === 'available' && <MdiIcon path={mdiCheckCircle} size={20} color="#4caf50" />
+            )}
+          </span>
+        </div>
+        {s._errorMessage !== '' ? (
           <p className="profile-setup__error" role="alert">
             {s._errorMessage}
           </p>
+        ) : (
+          hint && (
+            <p className={`profile-setup__hint profile-setup__hint--${hint.tone}`} role="status">
+              {hint.text}
+            </p>
+          )
         )}
         <span className="profile-setup__label">Country</span>
         <button
@@ -76,76 +90,5 @@ function _showCountryPicker(s: UserProfileSetupOverlayState) {
       />
     ),
     { label: 'Select Country', cornerRadius: 16 },
-  );
-}
-
-/** A wheel of every country (flag and name); the centred row is the selection, reported on every change. */
-function CountryWheel({
-  initialIndex,
-  onChanged,
-  onDone,
-}: {
-  initialIndex: number;
-  onChanged: (index: number) => void;
-  onDone: () => void;
-}) {
-  const wheel = useRef<HTMLDivElement>(null);
-  const [selected, setSelected] = useState(initialIndex);
-  const report = useRef(onChanged);
-  report.current = onChanged;
-  const start = useRef(initialIndex);
-
-  useEffect(() => {
-    const element = wheel.current;
-    if (!element) return;
-    element.scrollTop = start.current * WHEEL_ITEM_HEIGHT;
-    let last = start.current;
-    const onScroll = () => {
-      const index = Math.min(Country.all.length - 1, Math.max(0, Math.round(element.scrollTop / WHEEL_ITEM_HEIGHT)));
-      if (index === last) return;
-      last = index;
-      setSelected(index);
-      report.current(index);
-    };
-    element.addEventListener('scroll', onScroll, { passive: true });
-    return () => element.removeEventListener('scroll', onScroll);
-  }, []);
-
-  const pad = (WHEEL_HEIGHT - WHEEL_ITEM_HEIGHT) / 2;
-  return (
-    <div className="country-wheel" data-testid="country-wheel">
-      <div className="country-wheel__header">
-        <span className="country-wheel__spacer" />
-        <span className="country-wheel__title">Select Country</span>
-        <button type="button" className="country-wheel__done" onClick={onDone}>
-          Done
-        </button>
-      </div>
-      <div className="country-wheel__frame">
-        <div className="country-wheel__band" />
-        <div
-          className="country-wheel__list"
-          ref={wheel}
-          role="listbox"
-          aria-label="Country"
-          style={{ height: WHEEL_HEIGHT }}
-        >
-          <div style={{ height: pad, flex: 'none' }} />
-          {Country.all.map((country, index) => (
-            <div
-              key={country.code}
-              role="option"
-              aria-selected={index === selected}
-              className="country-wheel__item"
-              style={{ height: WHEEL_ITEM_HEIGHT }}
-              onClick={() => wheel.current?.scrollTo({ top: index * WHEEL_ITEM_HEIGHT, behavior: 'smooth' })}
-            >
-              {country.flag} {country.name}
-            </div>
-          ))}
-          <div style={{ height: pad, flex: 'none' }} />
-        </div>
-      </div>
-    </div>
   );
 }

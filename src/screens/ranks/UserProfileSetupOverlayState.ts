@@ -1,18 +1,23 @@
 import { Country } from '../../models/Country';
+import type { TripRecord } from '../../models/TripRecord';
+import { GeographicService } from '../../services/places/GeographicService';
+import { TripStorageService } from '../../services/recording/TripStorageService';
 import { AnalyticsService } from '../../services/app/AnalyticsService';
 import { RanksService } from '../../services/ranks/RanksService';
-import { UserApiService, type UsernameSaveOutcome } from '../../services/backend/UserApiService';
+import { UserApiService } from '../../services/backend/UserApiService';
 import { UserProfileService } from '../../services/accounts/UserProfileService';
+import { UsernameAvailabilityCheck } from '../../services/accounts/UsernameAvailabilityCheck';
+import { UsernameRule, usernameMessages } from '../../services/accounts/UsernameRule';
 import { ViewState } from '../../ui/ViewState';
-
-export const MAX_USERNAME_LENGTH = 16;
+import { searchFold } from '../../utils/searchText';
 
 export const USERNAME_MESSAGES = {
   empty: 'Please enter a username',
-  tooLong: 'Username must be 16 characters or less',
-  taken: 'Username is already taken',
+  tooShort: usernameMessages.tooShort,
+  tooLong: usernameMessages.tooLong,
+  badCharacters: usernameMessages.badCharacters,
+  taken: usernameMessages.taken,
   refused: "This username can't be used. Please choose another one.",
-  unreachable: "Couldn't reach the server to check your username. Check your connection and try again.",
   notStored: "Couldn't save your profile. Please try again.",
 } as const;
 
@@ -20,24 +25,34 @@ export interface UserProfileSetupOverlayProps {
   onComplete: () => void;
   /** the app user id, null while there is none */
   userId?: () => string | null;
+  /** the code of the country the user is likely in, or null; by default the last trip's, else the device's */
+  detectCountry?: () => Promise<string | null>;
 }
 
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+const isListed = (code: string | undefined) => Country.all.some((country) => country.code === code);
 
-/** The first `max` characters of a text as a person counts them (an emoji or a flag is one). */
-export function limitCharacters(text: string, max: number): string {
-  if (segmenter === null) return [...text].slice(0, max).join('');
-  let result = '';
-  let count = 0;
-  for (const { segment } of segmenter.segment(text)) {
-    if (count === max) break;
-    result += segment;
-    count++;
-  }
-  return result;
+/** The country of the latest trip, else of the device's position, when the list has it; null otherwise. */
+export async function detectCountryCode(): Promise<string | null> {
+  const trips = await TripStorageService.loadTrips();
+  const latest = trips.reduce<TripRecord | null>(
+    (newest, trip) =>
+      newest === null || trip.startTime.millisecondsSinceEpoch > newest.startTime.millisecondsSinceEpoch
+        ? trip
+        : newest,
+    null,
+  );
+  const tripCode = latest ? (await GeographicService.getLocationFromRoute(latest.points)).countryCode : undefined;
+  if (isListed(tripCode)) return tripCode!;
+  const deviceCode = (await GeographicService.getDevicePlace())?.countryCode;
+  return isListed(deviceCode) ? deviceCode! : null;
+}
+
+/** The countries whose name or code holds the search text (case and accents ignored), as indices into the list. */
+export function matchingCountries(query: string): number[] {
+  const needle = searchFold(query.trim());
+  return Country.all.flatMap((country, index) =>
+    needle === '' || searchFold(country.name).includes(needle) || country.code.toLowerCase() === needle ? [index] : [],
+  );
 }
 
 function currentAppUserId(): string | null {
@@ -49,17 +64,45 @@ function currentAppUserId(): string | null {
 }
 
 /**
- * The profile setup overlay's state: the username field, the chosen country and the validation message. A username
- * reaches the device (and so the boards) only once the backend has taken it, or when the app has no backend at all.
+ * The profile setup overlay's state: the username field under the app's username rule with its check while typing,
+ * the chosen (or detected) country and the validation message. A name the backend refuses never reaches the device;
+ * one it cannot check now is kept there, to be checked before it reaches the boards.
  */
 export class UserProfileSetupOverlayState extends ViewState<UserProfileSetupOverlayProps> {
   _username = '';
   _selectedCountryIndex = 0;
   _errorMessage = '';
   _isSaving = false;
+  readonly _availability = new UsernameAvailabilityCheck(() => this.setState(() => {}));
+
+  /** whether the user chose a country, which a detected one then does not replace */
+  private _countryChosen = false;
 
   override initState(): void {
     AnalyticsService.trackUsernameSetupStarted();
+    void this._preselectCountry();
+  }
+
+  /** Resolves once the detected country (if any) is preselected (tests). */
+  countryDetected: Promise<void> = Promise.resolve();
+
+  private _preselectCountry(): Promise<void> {
+    this.countryDetected = (async () => {
+      let code: string | null = null;
+      try {
+        code = await (this.props.detectCountry ?? detectCountryCode)();
+      } catch {
+        code = null;
+      }
+      const index = code === null ? -1 : Country.all.findIndex((country) => country.code === code);
+      if (index < 0 || this._countryChosen || !this.mounted) return;
+      this.setState(() => (this._selectedCountryIndex = index));
+    })();
+    return this.countryDetected;
+  }
+
+  override dispose(): void {
+    this._availability.cancel();
   }
 
   get selectedCountry(): Country {
@@ -68,30 +111,43 @@ export class UserProfileSetupOverlayState extends ViewState<UserProfileSetupOver
 
   _onUsernameChanged(text: string): void {
     this.setState(() => {
-      this._username = limitCharacters(text, MAX_USERNAME_LENGTH);
+      this._username = UsernameRule.filterTyped(text);
       if (this._errorMessage !== '') this._errorMessage = '';
     });
+    if (UserApiService.hasBackend) this._availability.update(this._username);
   }
 
   _onCountryChanged(index: number): void {
     if (index < 0 || index >= Country.all.length) return;
+    this._countryChosen = true;
     this.setState(() => (this._selectedCountryIndex = index));
   }
 
+  /**
+   * Validates the name and stores it with the country. The backend checks and saves the name first; a name it
+   * refuses stays off the device. When the check cannot be made (no backend, no answer, no app user id yet) the name
+   * is kept on the device all the same, to be checked before it is first posted, so the user goes on to the boards.
+   */
   async _saveProfile(): Promise<void> {
     if (this._isSaving) return;
-    const username = this._username.trim();
-    if (username === '') return this._fail(USERNAME_MESSAGES.empty);
-    if (username.length > MAX_USERNAME_LENGTH) return this._fail(USERNAME_MESSAGES.tooLong);
+    const username = UsernameRule.normalise(this._username);
+    const problem = UsernameRule.problemOf(username);
+    if (problem !== null) return this._fail(USERNAME_MESSAGES[problem]);
     const countryCode = this.selectedCountry.code;
+    this._availability.cancel();
 
     this.setState(() => (this._isSaving = true));
     try {
       const verdict = await this._checkWithBackend(username);
-      if (verdict !== 'saved' && verdict !== 'noBackend') return this._fail(USERNAME_MESSAGES[verdict]);
+      if (verdict === 'taken' || verdict === 'refused') return this._fail(USERNAME_MESSAGES[verdict]);
+      const checked = verdict === 'saved';
       let stored = false;
       try {
-        stored = await UserProfileService.saveProfile({ username, countryCode });
+        // Noted as unchecked before it is stored, so that no unchecked name is ever taken for a checked one.
+        stored =
+          (checked || (await UserProfileService.setUsernameChecked(false))) &&
+          (await UserProfileService.saveProfile({ username, countryCode }));
+        if (stored && checked) await UserProfileService.setUsernameChecked(true);
       } catch {
         stored = false;
       }
@@ -103,13 +159,14 @@ export class UserProfileSetupOverlayState extends ViewState<UserProfileSetupOver
     }
   }
 
-  /** Asks the backend whether the name is free and saves it there; the answer decides whether it may be kept. */
-  private async _checkWithBackend(username: string): Promise<UsernameSaveOutcome | 'taken' | 'noBackend'> {
-    if (!UserApiService.hasBackend) return 'noBackend';
+  /** Asks the backend whether the name is free and saves it there; 'unchecked' when that cannot be done now. */
+  private async _checkWithBackend(username: string): Promise<'saved' | 'taken' | 'refused' | 'unchecked'> {
+    if (!UserApiService.hasBackend) return 'unchecked';
     const userId = (this.props.userId ?? currentAppUserId)();
     if (!(await UserProfileService.isUsernameAvailable(username, { currentUserId: userId }))) return 'taken';
-    if (userId === null) return 'unreachable';
-    return UserApiService.saveProfileOutcome({ userId, username: username.toLowerCase() });
+    if (userId === null) return 'unchecked';
+    const outcome = await UserApiService.saveProfileOutcome({ userId, username });
+    return outcome === 'unreachable' ? 'unchecked' : outcome;
   }
 
   private _fail(message: string): void {

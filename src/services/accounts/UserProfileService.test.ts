@@ -5,7 +5,9 @@ import type { RasterImage } from '../../platform/imageCodec';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { BackendClient } from '../backend/BackendClient';
 import { UserVehicle } from '../../models/UserVehicle';
-import { UserProfileService } from './UserProfileService';
+import { AppOverlayStore } from '../../ui/AppOverlayStore';
+import type { FakeReply } from '../../platform/http/fake';
+import { refusedUsernameMessage, UserProfileService } from './UserProfileService';
 
 vi.mock('../../data/carImages', () => ({
   carCatalogue: [
@@ -105,9 +107,19 @@ describe('UserProfileService', () => {
     it.each([
       ['a non-200 reply', () => ({ status: 500, body: { detail: 'down' } })],
       ['no network', () => 'network' as const],
-    ])('counts the name as free on %s', async (_case, reply) => {
+    ])('counts the name as free on %s, and tells that the check could not be made', async (_case, reply) => {
       fake.http.on('POST', base, reply);
       expect(await UserProfileService.isUsernameAvailable('ann')).toBe(true);
+      expect(await UserProfileService.checkUsernameAvailability('ann')).toBe('unknown');
+    });
+
+    it.each([
+      [{ available: true }, 'available'],
+      [{ available: false }, 'taken'],
+      [{}, 'taken'],
+    ])('answers %j as %s', async (body, answer) => {
+      fake.http.on('POST', `${base}/user/check-username`, { body });
+      expect(await UserProfileService.checkUsernameAvailability('ann')).toBe(answer);
     });
 
     it('stores the normalised name only when the backend saved it', async () => {
@@ -130,6 +142,53 @@ describe('UserProfileService', () => {
       fake.http.on('POST', `${base}/user/check-username`, { body: { available: true } });
       expect(await UserProfileService.updateUsername('u1', 'Free')).toBe(true);
       expect(fake.keyValueStore.value('user_name')).toBe('free');
+    });
+  });
+
+  describe('the username a posted trip carries', () => {
+    afterEach(() => AppOverlayStore.instance.reset());
+    const save = (reply: FakeReply | 'network') => fake.http.on('POST', `${base}/user/save-profile`, () => reply);
+    const messages = () => AppOverlayStore.instance.messages.map((m) => m.text);
+
+    it.each<[string, FakeReply | 'network' | null, string | null, string | null, boolean]>([
+      ['a checked name as it is, with no request', null, 'Speedy', 'Speedy', false],
+      [
+        'an unchecked name the backend takes, from then on as checked',
+        { body: { success: true } },
+        'Speedy',
+        'Speedy',
+        false,
+      ],
+      ['no name for an unchecked one without an answer, asking again next time', 'network', null, 'Speedy', true],
+      [
+        'no name for an unchecked one the backend refuses, taking it off the device',
+        { body: { success: false } },
+        null,
+        null,
+        false,
+      ],
+    ])('gives %s', async (_, reply, posted, kept, stillUnchecked) => {
+      await UserProfileService.saveProfile({ username: 'Speedy', countryCode: 'DE' });
+      if (reply !== null) {
+        await UserProfileService.setUsernameChecked(false);
+        save(reply);
+      }
+      expect(await UserProfileService.getPostableUsername('u1')).toBe(posted);
+      expect(fake.http.requests.map((r) => JSON.parse(r.body as string) as unknown)).toEqual(
+        reply === null ? [] : [{ user_id: 'u1', username: 'speedy' }],
+      );
+      expect(fake.keyValueStore.value('user_name')).toBe(kept ?? undefined);
+      expect(fake.keyValueStore.value('user_name_unchecked')).toBe(stillUnchecked ? true : undefined);
+      expect(messages()).toEqual(kept === null ? [refusedUsernameMessage('Speedy')] : []);
+    });
+
+    it('posts an unchecked name where there is no backend to check it with, and none without an app user id', async () => {
+      await UserProfileService.saveProfile({ username: 'Speedy', countryCode: 'DE' });
+      await UserProfileService.setUsernameChecked(false);
+      expect(await UserProfileService.getPostableUsername(null)).toBeNull();
+      BackendClient.use(new BackendClient({ baseUrl: '' }));
+      expect(await UserProfileService.getPostableUsername('u1')).toBe('Speedy');
+      expect(fake.http.requests).toEqual([]);
     });
   });
 

@@ -13,9 +13,11 @@ import {
 } from '../../platform/database';
 import type { RasterImage } from '../../platform/imageCodec';
 import { KeyValueStore } from '../../platform/keyValueStore';
+import { showFloatingMessage } from '../../ui/overlays';
 import { bytesToBase64 } from '../../utils/base64';
 import { isHttpsUrl } from '../../utils/isHttpsUrl';
 import { UserApiService } from '../backend/UserApiService';
+import { UsernameRule } from './UsernameRule';
 
 const keys = {
   username: 'user_name',
@@ -23,15 +25,22 @@ const keys = {
   carModel: 'user_car_model',
   carColor: 'user_car_color',
   profilePictureUrl: 'user_profile_picture_url',
+  usernameUnchecked: 'user_name_unchecked',
 } as const;
+
+/** Said when a username kept on the device is refused by the backend at its check before posting. */
+export function refusedUsernameMessage(username: string): string {
+  return `The username "${username}" was not accepted. Choose another one on the Ranks tab.`;
+}
+
+/** The backend's answer on a username; "unknown" when it could not be asked. */
+export type UsernameAvailability = 'available' | 'taken' | 'unknown';
 
 const avatarSize = 512;
 const jpegQuality = 85;
 const pictureDownloadTimeoutMs = 15_000;
 
-function normaliseUsername(username: string): string {
-  return username.toLowerCase().trim();
-}
+const normaliseUsername = UsernameRule.normalise;
 
 function isPresent(text: string | null): boolean {
   return text !== null && text !== '';
@@ -119,12 +128,23 @@ export class UserProfileService {
     username: string,
     { currentUserId }: { currentUserId?: string | null } = {},
   ): Promise<boolean> {
+    return (await UserProfileService.checkUsernameAvailability(username, { currentUserId })) !== 'taken';
+  }
+
+  /**
+   * The backend's answer on a name (lower-cased and trimmed; empty is taken): "unknown" when the check could not be
+   * made, so that a screen can say so instead of calling the name free.
+   */
+  static async checkUsernameAvailability(
+    username: string,
+    { currentUserId }: { currentUserId?: string | null } = {},
+  ): Promise<UsernameAvailability> {
     const name = normaliseUsername(username);
-    if (name === '') return false;
+    if (name === '') return 'taken';
     try {
-      return (await UserApiService.checkUsername({ username: name, currentUserId })).available;
+      return (await UserApiService.checkUsername({ username: name, currentUserId })).available ? 'available' : 'taken';
     } catch {
-      return true;
+      return 'unknown';
     }
   }
 
@@ -139,6 +159,51 @@ export class UserProfileService {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Notes whether the stored username is still to be checked with the backend: a name kept on the device while the
+   * check could not be made (no backend, no answer, no app user id yet) is checked before it is next posted.
+   */
+  static async setUsernameChecked(checked: boolean): Promise<boolean> {
+    const kv = await store();
+    return checked ? kv.remove(keys.usernameUnchecked) : kv.setBool(keys.usernameUnchecked, true);
+  }
+
+  private static _postableUsername: Promise<string | null> | null = null;
+
+  /**
+   * The stored username as a posted trip may carry it. A name still to be checked is saved on the backend first:
+   * accepted, it is posted from now on; refused, it is taken off the device (so the Ranks tab asks for another) and
+   * the user is told; without an answer (or an app user id) the trip goes without it, and the next post asks again.
+   * Without a backend there is nothing to check the name with, so it is posted as it is.
+   */
+  static getPostableUsername(userId: string | null): Promise<string | null> {
+    UserProfileService._postableUsername ??= UserProfileService._checkedUsername(userId).finally(
+      () => (UserProfileService._postableUsername = null),
+    );
+    return UserProfileService._postableUsername;
+  }
+
+  private static async _checkedUsername(userId: string | null): Promise<string | null> {
+    const kv = await store();
+    const name = kv.getString(keys.username);
+    if (name === null || name === '' || kv.get(keys.usernameUnchecked) !== true || !UserApiService.hasBackend) {
+      return name;
+    }
+    if (userId === null) return null;
+    const outcome = await UserApiService.saveProfileOutcome({ userId, username: normaliseUsername(name) });
+    if (outcome === 'unreachable') return null;
+    // A name changed meanwhile is not the one that was checked.
+    if (kv.getString(keys.username) !== name) return null;
+    if (outcome === 'saved') {
+      await kv.remove(keys.usernameUnchecked);
+      return name;
+    }
+    await kv.remove(keys.username);
+    await kv.remove(keys.usernameUnchecked);
+    showFloatingMessage(refusedUsernameMessage(name), { color: 'error' });
+    return null;
   }
 
   static async updateUsername(userId: string, username: string): Promise<boolean> {

@@ -283,17 +283,30 @@ describe('the tile cache', () => {
     expect(requestedKeys().filter((k) => k === KEY)).toHaveLength(2);
   });
 
-  it('caches a tile without a "road" layer as empty and does not ask for it again', async () => {
-    const water = {
+  it.each([
+    [
+      'without a "road" layer',
+      { water: ['point'], building: ['point'] },
+      ['PARSE: no "road" layer! layers=[water, building]'],
+    ],
+    ['without any feature at all', { road: [], water: [] }, []],
+    ['whose "road" layer has no features', { water: ['point'], road: [] }, []],
+    ['whose only other layer has no features', { building: [] }, ['PARSE: no "road" layer! layers=[building]']],
+  ])('caches a tile %s as empty, logs what it holds and does not ask for it again', async (_, layers, parse) => {
+    const point = {
       type: 'Feature' as const,
       properties: {},
       geometry: { type: 'Point' as const, coordinates: [11.5, 48.1] },
     };
-    const bytes = encodeTile({ water: [water], building: [water] }, TX, TY);
+    const bytes = encodeTile(
+      Object.fromEntries(Object.entries(layers).map(([name, features]) => [name, features.map(() => point)])),
+      TX,
+      TY,
+    );
     serve({ [KEY]: bytes });
     const svc = service();
     await twice(svc, [48.1, 11.5], 90);
-    expect(logLines('PARSE')).toEqual(['PARSE: no "road" layer! layers=[water, building]']);
+    expect(logLines('PARSE')).toEqual(parse);
     expect(logLines('TILE OK')).toEqual([`TILE OK ${KEY} → 0 road segs, ${bytes.length} bytes`]);
     expect(requestedKeys().filter((k) => k === KEY)).toHaveLength(1);
   });

@@ -31,12 +31,31 @@ const MIN_SPEED_KMH = 5;
 const AHEAD_DEGREES = 0.015;
 const TILE_TIMEOUT_MS = 10_000;
 const DEG = Math.PI / 180;
+/** field numbers of the vector tile format: a tile's layers, a layer's name */
+const LAYER_FIELD = 3;
+const LAYER_NAME_FIELD = 1;
 
 /** Flat distance in metres, the east component scaled by the reference latitude. */
 function flatDistance(refLat: number, lat1: number, lon1: number, lat2: number, lon2: number): number {
   const north = (lat2 - lat1) * METRES_PER_DEGREE;
   const east = (lon2 - lon1) * METRES_PER_DEGREE * Math.cos(refLat * DEG);
   return Math.sqrt(north * north + east * east);
+}
+
+/** The names of a vector tile's layers as the tile has them, empty ones too. */
+function layerNames(bytes: Uint8Array): string[] {
+  const names: string[] = [];
+  new PbfReader(bytes).readFields((tag, _, pbf) => {
+    if (tag !== LAYER_FIELD) return;
+    const layer = pbf.readMessage(
+      (field, found, p) => {
+        if (field === LAYER_NAME_FIELD) found.name = p.readString();
+      },
+      { name: '' },
+    );
+    names.push(layer.name);
+  }, null);
+  return names;
 }
 
 /** Removes the access token from a text that may carry a request URL. */
@@ -177,7 +196,10 @@ export class RoadGeometryService {
     const tile = new VectorTile(new PbfReader(bytes));
     const layer = Object.hasOwn(tile.layers, 'road') ? tile.layers['road'] : undefined;
     if (!layer) {
-      RadarDebugLog.log(`PARSE: no "road" layer! layers=[${Object.keys(tile.layers).join(', ')}]`);
+      // the decoder leaves out layers without features: a road layer with none is a tile without roads, not one
+      // without the layer
+      const names = layerNames(bytes);
+      if (!names.includes('road')) RadarDebugLog.log(`PARSE: no "road" layer! layers=[${names.join(', ')}]`);
       return [];
     }
     const lines: RoadLine[] = [];

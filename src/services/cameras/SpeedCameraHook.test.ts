@@ -111,6 +111,17 @@ describe('the camera hook', () => {
     expect(fake.notifications.shown.map((n) => [n.title, n.body])).toEqual([['Speed Camera Ahead!', body]]);
   });
 
+  it('takes the previous camera notification away before it shows the next, so that each one sounds', async () => {
+    const { recorder } = await setUp([cameraAhead(300, { sn: 'A' }), cameraAhead(700, { sn: 'B' })]);
+    fake.lifecycle.toBackground();
+    recorder.cameraHook!.onPosition(fixAtHome(), 50);
+    await vi.advanceTimersByTimeAsync(31_000);
+    recorder.cameraHook!.onPosition(makeFix(offset(HOME.latitude, HOME.longitude, 350)), 50);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fake.notifications.calls).toEqual(['cancel 42', 'show 42', 'cancel 42', 'show 42']);
+    expect(fake.notifications.shown.map((n) => n.body)).toEqual(['A • 300m', 'B • 350m']);
+  });
+
   it('in the foreground only publishes the alert', async () => {
     const { recorder, alerts } = await setUp([cameraAhead(300)]);
     recorder.cameraHook!.onPosition(fixAtHome(), 50);

@@ -18,7 +18,7 @@ export interface CameraHookRecorder {
 
 /** Cameras within this distance keep the road ahead computed. */
 const ROAD_AHEAD_RADIUS_M = 2000;
-/** One id for every camera notification, so that a new alert replaces the previous one. */
+/** One id for every camera notification, so that a new alert takes the place of the previous one. */
 const NOTIFICATION_ID = 42;
 const MILES_PER_METRE = 0.000621371;
 
@@ -99,6 +99,9 @@ export class SpeedCameraHook implements RecorderCameraHook {
         await notifications.createChannel(CAMERA_CHANNEL);
         this._channelCreated = true;
       }
+      // Android shows a notification that replaces one still in the shade without a sound: the previous camera
+      // alert goes first, so that every alert is heard
+      await notifications.cancel(NOTIFICATION_ID).catch(() => undefined);
       await notifications.show({
         id: NOTIFICATION_ID,
         title,

@@ -1,7 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { distanceBetween } from '../../platform/location';
 import { latitudeAtMost, offset } from '../../test/geo';
+import type { CameraIndex } from './CameraIndex';
+import type { LoadScheduler } from './loadScheduler';
 import { RadarDebugLog } from './RadarDebugLog';
 import type { RoadVertex } from './RoadGeometryService';
 import { SpeedCameraService } from './SpeedCameraService';
@@ -210,6 +215,88 @@ describe('loading the database', () => {
     await svc.initialize();
     expect(fake.assets.loads).toBe(1);
     expect(svc.getCamerasNear(HOME.latitude, HOME.longitude, 1000)).toHaveLength(2);
+  });
+});
+
+describe('loading off the start-up path', () => {
+  it("reads the database only once the app is idle, and in slices with the app's other work between", async () => {
+    fake.keyValueStore.seed('speed_camera_alerts_enabled', false);
+    fake.assets.set(
+      ASSET,
+      JSON.stringify(Array.from({ length: 5000 }, (_, i) => ({ la: 40 + (i % 100) / 10, lo: (i % 37) / 10, ms: 50 }))),
+    );
+    let becomeIdle = () => {};
+    let clock = 0;
+    let slices = 0;
+    const scheduler: LoadScheduler = {
+      idle: () => new Promise((resolve) => (becomeIdle = resolve)),
+      yield: async () => void slices++,
+      // every look at the clock finds a slice gone
+      now: () => (clock += 10),
+    };
+    const svc = new SpeedCameraService({ roadGeometry: () => road, scheduler });
+    const loading = svc.initialize();
+    await vi.waitFor(() => expect(svc.isEnabled).toBe(false));
+    await Promise.resolve();
+    expect(fake.assets.loads).toBe(0);
+
+    becomeIdle();
+    await loading;
+    expect(svc.isLoaded).toBe(true);
+    expect(slices).toBeGreaterThan(5000 / 512);
+    expect((svc['_camerasByCell'] as CameraIndex).size).toBe(5000);
+  });
+});
+
+describe('the database that ships', () => {
+  const text = readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), '../../../public/assets/speed_cameras.json'),
+    'utf8',
+  );
+
+  async function shipped(): Promise<SpeedCameraService> {
+    fake.assets.set(ASSET, text);
+    const svc = service();
+    await svc.initialize();
+    expect(svc.isLoaded).toBe(true);
+    return svc;
+  }
+
+  it.each([
+    ['the United Kingdom (London)', 51.5278323, -0.1294059],
+    ['France (Paris)', 48.8791473, 2.3474694],
+    ['Germany (Berlin)', 52.4901984, 13.3866777],
+    ['Spain (Madrid)', 40.4228909, -3.7276999],
+    ['the United States (Washington)', 38.9302286, -77.027877],
+    ['Canada (Toronto)', 43.6568283, -79.4145567],
+    ['Australia (Sydney)', -33.8224309, 151.2319582],
+    ['New Zealand (Auckland)', -36.8565557, 174.8102435],
+  ])('loads whole and finds a camera of %s by its position', async (_, latitude, longitude) => {
+    const svc = await shipped();
+    const found = svc.getCamerasNear(latitude, longitude, 1);
+    expect(found.map((c) => [c.id, c.speedLimit, c.type, c.typeLabel])).toEqual([
+      [`${latitude}_${longitude}`, null, 's', 'Speed Camera'],
+    ]);
+    // positions only: without a limit no camera is the closest with one
+    expect(svc.getClosestCamera(latitude, longitude)).toBeNull();
+    expect((svc['_camerasByCell'] as CameraIndex).size).toBe((JSON.parse(text) as unknown[]).length);
+  });
+
+  it('keeps two cameras mapped a few metres apart (one a direction) as two', async () => {
+    const svc = await shipped();
+    const ids = svc.getCamerasNear(-37.7760497, 144.7940344, 10).map((c) => c.id);
+    expect(ids).toEqual(expect.arrayContaining(['-37.7760497_144.7940344', '-37.7760445_144.7940073']));
+    expect(distanceBetween(-37.7760497, 144.7940344, -37.7760445, 144.7940073)).toBeLessThan(3);
+  });
+
+  it('in its densest city looks at fewer than 1 % of the cameras a query, a hundredth of a full scan', async () => {
+    const svc = await shipped();
+    const index = svc['_camerasByCell'] as CameraIndex;
+    const [lat, lon] = [52.95, -1.15];
+    expect(svc.getCamerasNear(lat, lon, 2000).length).toBeGreaterThan(5);
+    expect(index.lastScanned).toBeLessThan(index.size / 100);
+    expect(svc.hasCamerasNear(lat, lon, 2000)).toBe(true);
+    expect(index.lastScanned).toBeLessThan(index.size / 100);
   });
 });
 

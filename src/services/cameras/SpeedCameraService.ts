@@ -1,14 +1,14 @@
-import { parse as parseLosslessJson } from 'lossless-json';
 import { config } from '../../config';
-import { SpeedCamera } from '../../models/SpeedCamera';
+import type { SpeedCamera } from '../../models/SpeedCamera';
 import { SpeedCameraAlert } from '../../models/SpeedCameraAlert';
 import { platform } from '../../platform';
 import type { AssetsPort } from '../../platform/assets';
 import { responseJson, type HttpPort } from '../../platform/http';
 import { KeyValueStore } from '../../platform/keyValueStore';
-import { distanceBetween } from '../../platform/location';
 import { formatDecimal } from '../../utils/formatDecimal';
-import { CameraCell } from './CameraCell';
+import { appLoadScheduler, type LoadScheduler } from './loadScheduler';
+import { CameraIndex, type SearchBlock } from './CameraIndex';
+import { CameraIndexBuilder } from './CameraIndexBuilder';
 import { PathProximity } from './PathProximity';
 import { RadarDebugLog } from './RadarDebugLog';
 import { RoadGeometryService, type RoadVertex } from './RoadGeometryService';
@@ -23,6 +23,8 @@ const CAMERA_COOLDOWN_MS = 300_000;
 /** a camera is on the road ahead when some vertex of the path lies this close to it */
 const ON_ROAD_M = 30;
 const STREET_LOOKUP_TIMEOUT_MS = 5_000;
+/** the database is read in slices of about this many milliseconds, far below a frame of a busy drive screen */
+const LOAD_SLICE_MS = 8;
 
 /** Where the road ahead comes from; the road-geometry service in the app. */
 export interface RoadAheadSource {
@@ -36,38 +38,8 @@ export interface SpeedCameraServiceDeps {
   /** the map service's access token, read at each street lookup; empty when not set */
   mapToken?: () => string;
   mapApiBaseUrl?: () => string;
-}
-
-/** A JSON number as written in the source text, so that 50 and 50.0 can be told apart. */
-class JsonNumber {
-  constructor(readonly raw: string) {}
-}
-
-class BadCameraRecord extends Error {
-  override name = 'BadCameraRecord';
-}
-
-function requiredNumber(record: Record<string, unknown>, key: string, index: number): number {
-  const value = Object.hasOwn(record, key) ? record[key] : undefined;
-  if (!(value instanceof JsonNumber)) throw new BadCameraRecord(`camera ${index}: "${key}" must be a number`);
-  return Number(value.raw);
-}
-
-function optionalWholeNumber(record: Record<string, unknown>, key: string, index: number): number | null {
-  const value = Object.hasOwn(record, key) ? record[key] : undefined;
-  if (value === undefined || value === null) return null;
-  if (value instanceof JsonNumber && /^-?\d+$/.test(value.raw)) {
-    const n = Number(value.raw);
-    if (Number.isSafeInteger(n)) return n === 0 ? 0 : n;
-  }
-  throw new BadCameraRecord(`camera ${index}: "${key}" must be a whole number`);
-}
-
-function optionalText(record: Record<string, unknown>, key: string, index: number): string | null {
-  const value = Object.hasOwn(record, key) ? record[key] : undefined;
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new BadCameraRecord(`camera ${index}: "${key}" must be text`);
-  return value;
+  /** when the load starts and how it shares the thread; the app's own scheduling by default */
+  scheduler?: LoadScheduler;
 }
 
 /**
@@ -81,9 +53,13 @@ export class SpeedCameraService {
     return (SpeedCameraService._instance ??= new SpeedCameraService());
   }
 
+  /** The credit the camera database's licence asks for wherever its cameras are shown. */
+  static readonly dataCredit = '© OpenStreetMap contributors';
+
   private _isLoaded = false;
   private _isEnabled = true;
-  private _camerasByCell = new Map<string, CameraCell>();
+  /** the index: geohash cells of four characters, each with its cameras in database order */
+  private _camerasByCell: CameraIndex | null = null;
   private _cameraAlertTimes = new Map<string, number>();
   private _lastAlertTime: number | null = null;
   private _streetNames = new Map<string, string>();
@@ -92,14 +68,15 @@ export class SpeedCameraService {
   private _loading: Promise<void> | null = null;
   /** counts setEnabled calls, so that a load never overwrites a newer switch with the stored value */
   private _enabledChanges = 0;
-  private _searchCellsKey: string | null = null;
-  private _searchCells: string[] = [];
+  /** the cell last asked about, with its search cells resolved in the index */
+  private _searchCell: SearchCell | null = null;
 
   private readonly _assets: AssetsPort;
   private readonly _http: HttpPort;
   private readonly _roadGeometry: () => RoadAheadSource;
   private readonly _mapToken: () => string;
   private readonly _mapApiBaseUrl: () => string;
+  private readonly _scheduler: LoadScheduler;
 
   constructor(deps: SpeedCameraServiceDeps = {}) {
     this._assets = deps.assets ?? platform.assets;
@@ -107,6 +84,7 @@ export class SpeedCameraService {
     this._roadGeometry = deps.roadGeometry ?? (() => RoadGeometryService.instance);
     this._mapToken = deps.mapToken ?? (() => config.mapToken);
     this._mapApiBaseUrl = deps.mapApiBaseUrl ?? (() => config.mapApiBaseUrl);
+    this._scheduler = deps.scheduler ?? appLoadScheduler;
   }
 
   get isEnabled(): boolean {
@@ -135,40 +113,27 @@ export class SpeedCameraService {
     const stored = store.getBool(ENABLED_KEY);
     if (this._enabledChanges === changesBefore) this._isEnabled = stored ?? true;
 
-    let index: Map<string, CameraCell>;
+    let index: CameraIndex;
     try {
-      index = this._buildIndex(await this._assets.loadString(ASSET_PATH));
+      await this._scheduler.idle();
+      index = await this._buildIndex(await this._assets.loadString(ASSET_PATH));
     } catch {
       return;
     }
     this._camerasByCell = index;
+    this._searchCell = null;
     this._isLoaded = true;
   }
 
-  private _buildIndex(text: string): Map<string, CameraCell> {
-    const data = parseLosslessJson(text, null, (raw) => new JsonNumber(raw));
-    if (!Array.isArray(data)) throw new BadCameraRecord('the camera database is not a JSON array');
-    const index = new Map<string, CameraCell>();
-    data.forEach((element: unknown, i) => {
-      if (typeof element !== 'object' || element === null || Array.isArray(element) || element instanceof JsonNumber) {
-        throw new BadCameraRecord(`camera ${i} is not an object`);
-      }
-      const record = element as Record<string, unknown>;
-      const camera = new SpeedCamera(
-        requiredNumber(record, 'la', i),
-        requiredNumber(record, 'lo', i),
-        optionalWholeNumber(record, 'ms', i),
-        optionalWholeNumber(record, 'di', i),
-        optionalText(record, 't', i) ?? 's',
-        optionalText(record, 'sn', i),
-      );
-      const cell = this._geohash(CELL_PRECISION, camera.latitude, camera.longitude);
-      let cameras = index.get(cell);
-      if (!cameras) index.set(cell, (cameras = new CameraCell()));
-      cameras.add(camera);
-    });
-    for (const cameras of index.values()) cameras.seal();
-    return index;
+  /** Reads and indexes the database in slices of a few milliseconds, letting the app's other work run between. */
+  private async _buildIndex(text: string): Promise<CameraIndex> {
+    const scheduler = this._scheduler;
+    const builder = new CameraIndexBuilder(text);
+    for (;;) {
+      const end = scheduler.now() + LOAD_SLICE_MS;
+      if (builder.run(() => scheduler.now() >= end)) return builder.index();
+      await scheduler.yield();
+    }
   }
 
   /** Sets the switch at once, then stores it; fails when the store cannot keep it. */
@@ -183,40 +148,28 @@ export class SpeedCameraService {
 
   /** Every camera of the point's cell and its eight neighbours within the radius (metres) of the point. */
   getCamerasNear(latitude: number, longitude: number, radius: number): SpeedCamera[] {
+    const index = this._camerasByCell;
+    if (!this._isLoaded || index === null) return [];
+    const found = index.within(this._searchCellsOf(latitude, longitude), latitude, longitude, radius, 'cameras');
     const result: SpeedCamera[] = [];
-    if (!this._isLoaded) return result;
-    for (const cell of this._searchCellsOf(latitude, longitude)) {
-      this._camerasByCell.get(cell)?.forEachWithin(latitude, longitude, radius, (camera) => result.push(camera));
-    }
+    for (let k = 0; k < found; k++) result.push(index.cameraAt(index.hitPositions[k]!));
     return result;
   }
 
   /** Whether `getCamerasNear` would find any camera; the point's own cell is looked at first. */
   hasCamerasNear(latitude: number, longitude: number, radius: number): boolean {
-    if (!this._isLoaded) return false;
-    const cells = this._searchCellsOf(latitude, longitude);
-    for (let i = cells.length - 1; i >= 0; i--) {
-      if (this._camerasByCell.get(cells[i]!)?.anyWithin(latitude, longitude, radius)) return true;
-    }
-    return false;
+    const index = this._camerasByCell;
+    if (!this._isLoaded || index === null) return false;
+    this._searchCellsOf(latitude, longitude);
+    return index.within(this._searchCell!.ownCellFirst, latitude, longitude, radius, 'any') > 0;
   }
 
   /** The nearest camera of the whole database that has a limit and is not a red-light camera. */
   getClosestCamera(latitude: number, longitude: number): SpeedCamera | null {
-    if (!this._isLoaded) return null;
-    let best: SpeedCamera | null = null;
-    let bestDistance = Infinity;
-    for (const cell of this._camerasByCell.values()) {
-      for (const camera of cell.cameras) {
-        if (camera.speedLimit === null || camera.type === 'r') continue;
-        const d = distanceBetween(latitude, longitude, camera.latitude, camera.longitude);
-        if (d < bestDistance) {
-          bestDistance = d;
-          best = camera;
-        }
-      }
-    }
-    return best;
+    const index = this._camerasByCell;
+    if (!this._isLoaded || index === null) return null;
+    const position = index.closestWithLimit(latitude, longitude);
+    return position < 0 ? null : index.cameraAt(position);
   }
 
   /** The radius in metres within which a camera is announced, by the speed in km/h. */
@@ -249,34 +202,38 @@ export class SpeedCameraService {
     let alert = null as SpeedCameraAlert | null;
     let bestDistance = Infinity;
     let road: PathProximity | null = null;
-    const consider = (camera: SpeedCamera, dist: number) => {
-      if (camera.type === 'r') return;
+    const index = this._camerasByCell!;
+    const found = index.within(this._searchCellsOf(latitude, longitude), latitude, longitude, radius);
+    const positions = index.hitPositions;
+    const distances = index.hitDistances;
+    for (let k = 0; k < found; k++) {
+      const position = positions[k]!;
+      if (index.isRedLightAt(position)) continue;
+      const dist = distances[k]!;
       candidates++;
-      if (!(dist < bestDistance)) return;
+      if (!(dist < bestDistance)) continue;
+      const cameraLat = index.latitudeAt(position);
+      const cameraLon = index.longitudeAt(position);
       road ??= new PathProximity(path);
-      const pathDist = road.distanceTo(camera.latitude, camera.longitude, ON_ROAD_M);
+      const pathDist = road.distanceTo(cameraLat, cameraLon, ON_ROAD_M);
       if (pathDist > ON_ROAD_M) {
         RadarDebugLog.log(
-          `CAM REJECT path: (${formatDecimal(camera.latitude)}, ${formatDecimal(camera.longitude)}) ` +
-            `dist=${dist.toFixed(0)}m pathDist=${pathDist.toFixed(1)}m limit=${camera.speedLimit ?? '?'} ` +
+          `CAM REJECT path: (${formatDecimal(cameraLat)}, ${formatDecimal(cameraLon)}) ` +
+            `dist=${dist.toFixed(0)}m pathDist=${pathDist.toFixed(1)}m limit=${index.speedLimitAt(position) ?? '?'} ` +
             `road=${path.length}pts`,
         );
         rejectedByPath++;
-        return;
+        continue;
       }
+      const camera = index.cameraAt(position);
       const lastAlert = this._cameraAlertTimes.get(camera.id);
       if (lastAlert !== undefined && isWithin(now, lastAlert, CAMERA_COOLDOWN_MS)) {
-        RadarDebugLog.log(
-          `CAM REJECT cooldown: (${formatDecimal(camera.latitude)}, ${formatDecimal(camera.longitude)})`,
-        );
+        RadarDebugLog.log(`CAM REJECT cooldown: (${formatDecimal(cameraLat)}, ${formatDecimal(cameraLon)})`);
         rejectedByCooldown++;
-        return;
+        continue;
       }
       alert = new SpeedCameraAlert(camera, dist, this._streetNames.get(camera.id) ?? camera.streetName);
       bestDistance = dist;
-    };
-    for (const cell of this._searchCellsOf(latitude, longitude)) {
-      this._camerasByCell.get(cell)?.forEachWithin(latitude, longitude, radius, consider);
     }
     if (candidates > 0) {
       RadarDebugLog.log(
@@ -332,16 +289,39 @@ export class SpeedCameraService {
     }
   }
 
-  /** The eight neighbour cells of the point's cell (south-west to north-east), then the cell itself, each once. */
-  private _searchCellsOf(latitude: number, longitude: number): readonly string[] {
-    const cell = this._geohash(CELL_PRECISION, latitude, longitude);
-    if (cell !== this._searchCellsKey) {
-      const cells = this._geohashNeighbors(cell);
-      cells.add(cell);
-      this._searchCellsKey = cell;
-      this._searchCells = [...cells];
+  /**
+   * The eight neighbour cells of the point's cell (south-west to north-east), then the cell itself, each once,
+   * resolved in the index; worked out again only when the point has moved to another cell.
+   */
+  private _searchCellsOf(latitude: number, longitude: number): SearchBlock {
+    const last = this._searchCell;
+    if (
+      last !== null &&
+      latitude >= last.south &&
+      latitude < last.north &&
+      longitude >= last.west &&
+      longitude < last.east
+    ) {
+      return last.block;
     }
-    return this._searchCells;
+    const key = CameraIndex.cellKey(latitude, longitude);
+    if (last !== null && last.key === key) return last.block;
+    const index = this._camerasByCell!;
+    const cell = this._geohash(CELL_PRECISION, latitude, longitude);
+    const cells = this._geohashNeighbors(cell);
+    cells.add(cell);
+    const keys = [...cells].map((hash) => CameraIndex.keyOfGeohash(hash));
+    const [south, north, west, east] = CameraIndex.cellBounds(key);
+    this._searchCell = {
+      key,
+      south,
+      north,
+      west,
+      east,
+      block: index.searchBlock(keys),
+      ownCellFirst: index.searchBlock([key, ...keys.filter((k) => k !== key)]),
+    };
+    return this._searchCell.block;
   }
 
   /** Standard geohash; values outside the ranges keep choosing the outer half and land in the edge cell. */
@@ -425,6 +405,20 @@ export class SpeedCameraService {
     }
     return neighbors;
   }
+}
+
+/** A cell of the index with the cells a search around a point in it visits. */
+interface SearchCell {
+  readonly key: number;
+  /** the cell's bounds in degrees: a point inside them is in the cell */
+  readonly south: number;
+  readonly north: number;
+  readonly west: number;
+  readonly east: number;
+  /** the eight neighbours, then the cell itself */
+  readonly block: SearchBlock;
+  /** the same cells, the cell itself first */
+  readonly ownCellFirst: SearchBlock;
 }
 
 /** Whether less than `span` ms have passed since `since`; a clock set back behind `since` ends the wait. */

@@ -49,10 +49,15 @@ export class GeographicService {
 
   /** The place of the device's position, else the default place; never fails. */
   static async getCountryWithFallback(): Promise<GeographicLocation> {
+    return (await GeographicService.getDevicePlace()) ?? GeographicLocation.defaultPlace;
+  }
+
+  /** The place of the device's position when its country is known, else null; never fails. */
+  static async getDevicePlace(): Promise<GeographicLocation | null> {
     try {
       const location = platform.location;
       const permission = await withTimeout(location.checkPermission(), LAST_POSITION_TIMEOUT_MS, 'location permission');
-      if (permission === 'denied' || permission === 'deniedForever') return GeographicLocation.defaultPlace;
+      if (permission === 'denied' || permission === 'deniedForever') return null;
 
       let position: PositionFix | null = await withTimeout(
         location.getLastKnownPosition(),
@@ -65,9 +70,9 @@ export class GeographicService {
       });
 
       const place = await GeographicService.getLocationFromCoordinates(position.latitude, position.longitude);
-      return place.countryCode !== 'XX' ? place : GeographicLocation.defaultPlace;
+      return place.countryCode !== 'XX' ? place : null;
     } catch {
-      return GeographicLocation.defaultPlace;
+      return null;
     }
   }
 
