@@ -162,8 +162,7 @@ describe('generating', () => {
       absent: [],
     },
   ])('$name', async ({ setup, body, absent }) => {
-    acceptJob();
-    answerStatus({ status: 'failed', error: 'stop here' });
+    fakes.http.on('POST', EDIT, { body: { success: false } });
     const s = await withPhoto();
     setup(s);
     await s._generateImage();

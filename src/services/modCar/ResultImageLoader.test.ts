@@ -79,7 +79,7 @@ describe('ResultImageLoader', () => {
       reply: { body: new Uint8Array(25 * 1024 * 1024 + 1) },
       text: 'Failed to download image: the picture is larger than 25 MB',
     },
-    { reply: 'network' as const, text: 'Failed to download image: the server could not be reached' },
+    { reply: () => 'network' as const, text: 'Failed to download image: the server could not be reached' },
   ])('rejects with "$text"', async ({ reply, text }) => {
     fakes.http.on('GET', URL, reply);
     await expect(ResultImageLoader.load(URL)).rejects.toThrow(text);
