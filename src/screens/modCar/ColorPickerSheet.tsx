@@ -8,7 +8,7 @@ import './OptionsBottomSheet.css';
 /** Where the custom-colour sheet starts when no colour was picked yet. */
 export const DEFAULT_CUSTOM_COLOR = '#2196F3';
 
-function ColorPickerSheet({
+export function ColorPickerSheet({
   initial,
   onPicked,
   close,

@@ -7,6 +7,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { AnalyticsService } from '../../services/app/AnalyticsService';
 import { BackendClient } from '../../services/backend/BackendClient';
 import { ModCarService } from '../../services/modCar/ModCarService';
+import { ModCarFixtureBackend } from '../../test/ModCarFixtureBackend';
 import { AppOverlayStore } from '../../ui/AppOverlayStore';
 import { MessageColors, _ModCarScreenState, PICK_OPTIONS } from './ModCarScreenState';
 
@@ -67,7 +68,9 @@ function acceptJob(id = 'job_1'): void {
 /** Status answers in turn; the last one repeats. */
 function answerStatus(...answers: Record<string, unknown>[]): void {
   let i = 0;
-  fakes.http.on('GET', STATUS, () => ({ body: { request_id: 'job_1', ...answers[Math.min(i++, answers.length - 1)] } }));
+  fakes.http.on('GET', STATUS, () => ({
+    body: { request_id: 'job_1', ...answers[Math.min(i++, answers.length - 1)] },
+  }));
 }
 
 describe('picking the photo', () => {
@@ -175,10 +178,15 @@ describe('generating', () => {
   it('polls once a second, shows the progress, and shows the result when the job is done', async () => {
     vi.useFakeTimers();
     acceptJob();
-    answerStatus({ status: 'in_queue' }, { status: 'processing', progress: 99.9 }, { status: 'completed' }, {
-      status: 'COMPLETED',
-      result_url: RESULT,
-    });
+    answerStatus(
+      { status: 'in_queue' },
+      { status: 'processing', progress: 99.9 },
+      { status: 'completed' },
+      {
+        status: 'COMPLETED',
+        result_url: RESULT,
+      },
+    );
     const s = await withPhoto();
     const job = s._generateImage();
     expect(s._isProcessing).toBe(true);
@@ -199,7 +207,12 @@ describe('generating', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await job;
     expect(statusChecks()).toHaveLength(4);
-    expect(s).toMatchObject({ _hasResult: true, _resultImageUrl: RESULT, _isProcessing: false, _processingStatus: null });
+    expect(s).toMatchObject({
+      _hasResult: true,
+      _resultImageUrl: RESULT,
+      _isProcessing: false,
+      _processingStatus: null,
+    });
     expect(events()).toEqual(
       expect.arrayContaining([
         ['mod_car_generate_started', { mode: 'style_builder' }],
@@ -284,6 +297,31 @@ describe('generating', () => {
     await second;
     expect(s._hasResult).toBe(false);
     expect(s._imageBytes).not.toBeNull();
+  });
+});
+
+describe('against the fixture backend', () => {
+  it('runs a job from the photo to the saved picture', async () => {
+    vi.useFakeTimers();
+    const backend = new ModCarFixtureBackend({ resultImage: PNG, resultBaseUrl: 'https://results.zarvelin.test' });
+    for (const base of [BASE, 'https://results.zarvelin.test']) {
+      fakes.http.on('*', base, (request) => {
+        const reply = backend.handle(request.method, new URL(request.url).pathname, request.body as string);
+        return { status: reply.status, headers: reply.headers, body: reply.body };
+      });
+    }
+    const s = await withPhoto();
+    s._onOptionSelected('Style', 'Wedding');
+    const job = s._generateImage();
+    await vi.advanceTimersByTimeAsync(3000);
+    await job;
+    expect(backend.submissions.map((b) => b.style)).toEqual(['Wedding']);
+    expect(backend.statusChecks).toEqual(['job_1', 'job_1', 'job_1']);
+    expect(s._resultImageUrl).toBe('https://results.zarvelin.test/results/job_1.png');
+    vi.useRealTimers();
+    await s._saveToGallery();
+    expect(fakes.gallery.saved).toHaveLength(1);
+    expect(messages()).toEqual([['Saved to Photos!', MessageColors.green]]);
   });
 });
 
