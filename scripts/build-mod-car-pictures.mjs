@@ -14,8 +14,18 @@ const GROUND = 200;
 let idCounter = 0;
 const uid = (prefix) => `${prefix}${++idCounter}`;
 
-/** A closed path through `points` with every corner rounded by up to `radius`. */
-export function roundedPath(points, radius = 6) {
+/** Points written "x,y x,y …" as [x, y] pairs. */
+function parsePoints(text) {
+  return text
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((pair) => pair.split(',').map(Number));
+}
+
+/** A closed path through `points` ("x,y x,y …" or [x, y] pairs) with every corner rounded by up to `radius`. */
+export function roundedPath(pointsOrText, radius = 6) {
+  const points = typeof pointsOrText === 'string' ? parsePoints(pointsOrText) : pointsOrText;
   const n = points.length;
   const parts = [];
   for (let i = 0; i < n; i++) {
@@ -89,24 +99,8 @@ function wheel(
  */
 const BODIES = {
   coupe: {
-    body: [
-      [22, 178],
-      [20, 150],
-      [34, 134],
-      [72, 128],
-      [106, 102],
-      [150, 98],
-      [180, 124],
-      [226, 134],
-      [240, 150],
-      [238, 178],
-    ],
-    windows: [
-      [82, 127],
-      [109, 106],
-      [148, 103],
-      [170, 124],
-    ],
+    body: '22,178 20,150 34,134 72,128 106,102 150,98 180,124 226,134 240,150 238,178',
+    windows: '82,127 109,106 148,103 170,124',
     pillar: 130,
     wheels: [
       [66, 178, 22],
@@ -114,24 +108,8 @@ const BODIES = {
     ],
   },
   sedan: {
-    body: [
-      [20, 178],
-      [18, 148],
-      [30, 130],
-      [62, 126],
-      [92, 98],
-      [160, 94],
-      [188, 122],
-      [228, 130],
-      [240, 146],
-      [238, 178],
-    ],
-    windows: [
-      [70, 124],
-      [96, 101],
-      [156, 98],
-      [179, 121],
-    ],
+    body: '20,178 18,148 30,130 62,126 92,98 160,94 188,122 228,130 240,146 238,178',
+    windows: '70,124 96,101 156,98 179,121',
     pillar: 126,
     wheels: [
       [62, 178, 22],
@@ -139,24 +117,8 @@ const BODIES = {
     ],
   },
   muscle: {
-    body: [
-      [18, 178],
-      [16, 146],
-      [26, 132],
-      [56, 126],
-      [94, 102],
-      [138, 100],
-      [166, 124],
-      [230, 130],
-      [242, 146],
-      [240, 178],
-    ],
-    windows: [
-      [66, 124],
-      [97, 105],
-      [134, 104],
-      [155, 123],
-    ],
+    body: '18,178 16,146 26,132 56,126 94,102 138,100 166,124 230,130 242,146 240,178',
+    windows: '66,124 97,105 134,104 155,123',
     pillar: 118,
     wheels: [
       [60, 178, 23],
@@ -164,22 +126,8 @@ const BODIES = {
     ],
   },
   hatch: {
-    body: [
-      [40, 180],
-      [38, 122],
-      [50, 98],
-      [120, 94],
-      [152, 122],
-      [206, 130],
-      [218, 146],
-      [216, 180],
-    ],
-    windows: [
-      [50, 120],
-      [58, 102],
-      [116, 99],
-      [140, 120],
-    ],
+    body: '40,180 38,122 50,98 120,94 152,122 206,130 218,146 216,180',
+    windows: '50,120 58,102 116,99 140,120',
     pillar: 96,
     wheels: [
       [78, 180, 20],
@@ -187,22 +135,8 @@ const BODIES = {
     ],
   },
   suv: {
-    body: [
-      [16, 174],
-      [14, 104],
-      [24, 88],
-      [150, 86],
-      [182, 118],
-      [232, 126],
-      [242, 142],
-      [240, 174],
-    ],
-    windows: [
-      [26, 114],
-      [32, 94],
-      [146, 92],
-      [170, 116],
-    ],
+    body: '16,174 14,104 24,88 150,86 182,118 232,126 242,142 240,174',
+    windows: '26,114 32,94 146,92 170,116',
     pillar: 98,
     wheels: [
       [64, 174, 25],
@@ -210,47 +144,16 @@ const BODIES = {
     ],
   },
   pickup: {
-    body: [
-      [14, 174],
-      [14, 128],
-      [98, 128],
-      [104, 90],
-      [150, 88],
-      [176, 118],
-      [232, 126],
-      [242, 142],
-      [240, 174],
-    ],
-    windows: [
-      [112, 116],
-      [114, 96],
-      [147, 94],
-      [166, 116],
-    ],
+    body: '14,174 14,128 98,128 104,90 150,88 176,118 232,126 242,142 240,174',
+    windows: '112,116 114,96 147,94 166,116',
     wheels: [
       [58, 174, 25],
       [198, 174, 25],
     ],
   },
   classic: {
-    body: [
-      [16, 176],
-      [14, 152],
-      [28, 136],
-      [68, 130],
-      [98, 104],
-      [150, 100],
-      [178, 128],
-      [228, 132],
-      [242, 150],
-      [240, 176],
-    ],
-    windows: [
-      [76, 128],
-      [101, 108],
-      [146, 105],
-      [166, 127],
-    ],
+    body: '16,176 14,152 28,136 68,130 98,104 150,100 178,128 228,132 242,150 240,176',
+    windows: '76,128 101,108 146,105 166,127',
     pillar: 124,
     wheels: [
       [62, 178, 21],
@@ -259,47 +162,16 @@ const BODIES = {
     radius: 16,
   },
   offroad: {
-    body: [
-      [24, 164],
-      [24, 108],
-      [34, 104],
-      [118, 102],
-      [126, 74],
-      [178, 74],
-      [186, 104],
-      [232, 110],
-      [238, 164],
-    ],
-    windows: [
-      [132, 102],
-      [136, 80],
-      [170, 80],
-      [178, 102],
-    ],
+    body: '24,164 24,108 34,104 118,102 126,74 178,74 186,104 232,110 238,164',
+    windows: '132,102 136,80 170,80 178,102',
     wheels: [
       [70, 170, 29],
       [194, 170, 29],
     ],
   },
   lowrider: {
-    body: [
-      [8, 178],
-      [8, 158],
-      [22, 146],
-      [70, 142],
-      [100, 116],
-      [168, 112],
-      [192, 140],
-      [236, 144],
-      [250, 158],
-      [248, 178],
-    ],
-    windows: [
-      [76, 140],
-      [102, 119],
-      [164, 116],
-      [184, 139],
-    ],
+    body: '8,178 8,158 22,146 70,142 100,116 168,112 192,140 236,144 250,158 248,178',
+    windows: '76,140 102,119 164,116 184,139',
     pillar: 132,
     wheels: [
       [54, 182, 18],
@@ -307,38 +179,16 @@ const BODIES = {
     ],
   },
   cabrio: {
-    body: [
-      [22, 178],
-      [20, 150],
-      [34, 136],
-      [170, 132],
-      [226, 136],
-      [240, 150],
-      [238, 178],
-    ],
-    windows: [],
+    body: '22,178 20,150 34,136 170,132 226,136 240,150 238,178',
+    windows: '',
     wheels: [
       [66, 178, 22],
       [196, 178, 22],
     ],
   },
   kei: {
-    body: [
-      [46, 180],
-      [44, 112],
-      [54, 92],
-      [150, 90],
-      [176, 120],
-      [212, 128],
-      [220, 146],
-      [218, 180],
-    ],
-    windows: [
-      [56, 112],
-      [62, 96],
-      [146, 95],
-      [164, 118],
-    ],
+    body: '46,180 44,112 54,92 150,90 176,120 212,128 220,146 218,180',
+    windows: '56,112 62,96 146,95 164,118',
     pillar: 104,
     wheels: [
       [84, 182, 19],
@@ -365,7 +215,8 @@ function car(
     clip = true,
   } = {},
 ) {
-  const b = BODIES[kind];
+  const spec = BODIES[kind];
+  const b = { ...spec, body: parsePoints(spec.body), windows: parsePoints(spec.windows) };
   const path = roundedPath(b.body, b.radius ?? 7);
   const clipId = uid('body');
   let out = `<defs><clipPath id="${clipId}"><path d="${path}"/></clipPath></defs>`;
@@ -387,7 +238,7 @@ function car(
   if (extra && !clip) out += extra;
   if (b.windows.length) {
     out += `<path d="${roundedPath(b.windows, 4)}" fill="${glass}"/>`;
-    out += `<path d="${roundedPath(b.windows, 4)}" fill="#FFFFFF" fill-opacity="0.12" transform="translate(0 0)"/>`;
+    out += `<path d="${roundedPath(b.windows, 4)}" fill="#FFFFFF" fill-opacity="0.12"/>`;
     if (b.pillar) {
       const top = Math.min(...b.windows.map((p) => p[1]));
       const bottom = Math.max(...b.windows.map((p) => p[1]));
@@ -649,25 +500,9 @@ const STYLES = {
       .map((i) => `<rect x="${10 + i * 64}" y="220" width="40" height="8" rx="4" fill="#FFFFFF" fill-opacity="0.8"/>`)
       .join('') +
     ground('#000', 0.2, 206, 90) +
+    `<path d="${roundedPath('50,186 48,120 70,92 176,92 200,126 212,134 214,186', 22)}" fill="#EF5350"/>` +
     `<path d="${roundedPath(
-      [
-        [50, 186],
-        [48, 120],
-        [70, 92],
-        [176, 92],
-        [200, 126],
-        [212, 134],
-        [214, 186],
-      ],
-      22,
-    )}" fill="#EF5350"/>` +
-    `<path d="${roundedPath(
-      [
-        [70, 124],
-        [82, 102],
-        [164, 102],
-        [182, 124],
-      ],
+      '70,124 82,102 164,102 182,124',
       8,
     )}" fill="#90CAF9"/><rect x="123" y="102" width="7" height="22" fill="#EF5350"/>` +
     `<rect x="122" y="70" width="8" height="22" fill="#9E9E9E"/><path d="M110,64 Q126,48 126,70 Q126,48 142,64 Q126,80 126,70 Q126,80 110,64 Z" fill="#FFC107"/>` +
@@ -737,35 +572,9 @@ const STYLES = {
     backdrop('#FFF3E0', '#FFE0B2') +
     `<rect y="190" width="256" height="66" fill="#9E9E9E"/>` +
     ground('#000', 0.3) +
-    `<path d="${roundedPath(
-      [
-        [12, 178],
-        [12, 140],
-        [150, 140],
-        [150, 178],
-      ],
-      4,
-    )}" fill="#FBC02D"/>` +
-    `<path d="${roundedPath(
-      [
-        [148, 178],
-        [148, 92],
-        [196, 92],
-        [228, 126],
-        [244, 134],
-        [244, 178],
-      ],
-      8,
-    )}" fill="#FBC02D"/>` +
-    `<path d="${roundedPath(
-      [
-        [158, 124],
-        [160, 100],
-        [192, 100],
-        [214, 124],
-      ],
-      4,
-    )}" fill="#1E2A38"/>` +
+    `<path d="${roundedPath('12,178 12,140 150,140 150,178', 4)}" fill="#FBC02D"/>` +
+    `<path d="${roundedPath('148,178 148,92 196,92 228,126 244,134 244,178', 8)}" fill="#FBC02D"/>` +
+    `<path d="${roundedPath('158,124 160,100 192,100 214,124', 4)}" fill="#1E2A38"/>` +
     `<rect x="164" y="80" width="22" height="10" rx="3" fill="#FF6F00"/>` +
     `<path d="M40,140 L90,84" stroke="#424242" stroke-width="9" stroke-linecap="round"/><path d="M90,84 L90,118" stroke="#212121" stroke-width="2"/><path d="M84,118 Q90,132 96,118" stroke="#212121" stroke-width="4" fill="none"/>` +
     `<rect x="12" y="150" width="138" height="5" fill="#212121" fill-opacity="0.4"/>` +
@@ -862,15 +671,7 @@ const EXTRAS = {
       [0, '#76FF03', 0.8],
       [1, '#76FF03', 0],
     ])}</defs><ellipse cx="128" cy="150" rx="80" ry="50" fill="url(#scoopglow)"/>` +
-    `<path d="${roundedPath(
-      [
-        [88, 176],
-        [98, 130],
-        [158, 130],
-        [168, 176],
-      ],
-      8,
-    )}" fill="#263238" stroke="#76FF03" stroke-width="5"/>` +
+    `<path d="${roundedPath('88,176 98,130 158,130 168,176', 8)}" fill="#263238" stroke="#76FF03" stroke-width="5"/>` +
     `<rect x="102" y="146" width="52" height="8" rx="4" fill="#111"/><rect x="104" y="160" width="48" height="8" rx="4" fill="#111"/>`,
   'Neon Underglow': () =>
     backdrop('#0A0A1F', '#000000') +
@@ -922,39 +723,21 @@ const EXTRAS = {
 // ---------------------------------------------------------------------------------------------------------------
 // Angles
 
+/** The shadow and the two tyres of a car seen from straight ahead or behind. */
+const headOnStance = () =>
+  ground('#000', 0.35, 206, 104) +
+  `<rect x="40" y="170" width="32" height="36" rx="6" fill="#15171A"/><rect x="184" y="170" width="32" height="36" rx="6" fill="#15171A"/>`;
+
+/** The lower body of a car seen from straight ahead or behind. */
+const headOnBody = (paint) =>
+  `<path d="${roundedPath('30,184 28,142 44,124 212,124 228,142 226,184', 12)}" fill="${paint}"/>`;
+
 function frontView({ paint = '#B0BEC5', lights = '#FFF3C4', lightStroke = 'none', grille = '#263238' } = {}) {
   return (
-    ground('#000', 0.35, 206, 104) +
-    `<rect x="40" y="170" width="32" height="36" rx="6" fill="#15171A"/><rect x="184" y="170" width="32" height="36" rx="6" fill="#15171A"/>` +
-    `<path d="${roundedPath(
-      [
-        [66, 126],
-        [88, 84],
-        [168, 84],
-        [190, 126],
-      ],
-      8,
-    )}" fill="${paint}"/>` +
-    `<path d="${roundedPath(
-      [
-        [76, 124],
-        [94, 92],
-        [162, 92],
-        [180, 124],
-      ],
-      6,
-    )}" fill="#1E2A38"/>` +
-    `<path d="${roundedPath(
-      [
-        [30, 184],
-        [28, 142],
-        [44, 124],
-        [212, 124],
-        [228, 142],
-        [226, 184],
-      ],
-      12,
-    )}" fill="${paint}"/>` +
+    headOnStance() +
+    `<path d="${roundedPath('66,126 88,84 168,84 190,126', 8)}" fill="${paint}"/>` +
+    `<path d="${roundedPath('76,124 94,92 162,92 180,124', 6)}" fill="#1E2A38"/>` +
+    headOnBody(paint) +
     `<rect x="22" y="112" width="18" height="10" rx="4" fill="${paint}"/><rect x="216" y="112" width="18" height="10" rx="4" fill="${paint}"/>` +
     `<path d="M42,138 L90,142 L86,154 L44,150 Z" fill="${lights}" stroke="${lightStroke}" stroke-width="2"/><path d="M214,138 L166,142 L170,154 L212,150 Z" fill="${lights}" stroke="${lightStroke}" stroke-width="2"/>` +
     `<rect x="98" y="142" width="60" height="20" rx="6" fill="${grille}"/><rect x="76" y="168" width="104" height="10" rx="5" fill="${grille}"/>` +
@@ -964,37 +747,10 @@ function frontView({ paint = '#B0BEC5', lights = '#FFF3C4', lightStroke = 'none'
 
 function rearView({ paint = '#B0BEC5' } = {}) {
   return (
-    ground('#000', 0.35, 206, 104) +
-    `<rect x="40" y="170" width="32" height="36" rx="6" fill="#15171A"/><rect x="184" y="170" width="32" height="36" rx="6" fill="#15171A"/>` +
-    `<path d="${roundedPath(
-      [
-        [64, 126],
-        [86, 84],
-        [170, 84],
-        [192, 126],
-      ],
-      8,
-    )}" fill="${paint}"/>` +
-    `<path d="${roundedPath(
-      [
-        [78, 122],
-        [94, 94],
-        [162, 94],
-        [178, 122],
-      ],
-      6,
-    )}" fill="#1E2A38"/>` +
-    `<path d="${roundedPath(
-      [
-        [30, 184],
-        [28, 142],
-        [44, 124],
-        [212, 124],
-        [228, 142],
-        [226, 184],
-      ],
-      12,
-    )}" fill="${paint}"/>` +
+    headOnStance() +
+    `<path d="${roundedPath('64,126 86,84 170,84 192,126', 8)}" fill="${paint}"/>` +
+    `<path d="${roundedPath('78,122 94,94 162,94 178,122', 6)}" fill="#1E2A38"/>` +
+    headOnBody(paint) +
     `<path d="M40,136 L88,138 L88,150 L40,150 Z" fill="#E53935"/><path d="M216,136 L168,138 L168,150 L216,150 Z" fill="#E53935"/>` +
     `<rect x="104" y="146" width="48" height="16" rx="3" fill="#ECEFF1"/><rect x="54" y="176" width="148" height="8" rx="4" fill="#263238"/>` +
     `<circle cx="70" cy="190" r="6" fill="#424242"/><circle cx="186" cy="190" r="6" fill="#424242"/>`
@@ -1012,50 +768,14 @@ function threeQuarter(rear) {
     // far wheels
     `<ellipse cx="186" cy="176" rx="12" ry="20" fill="#0D0F12"/>` +
     // side face
+    `<path d="${roundedPath('20,176 18,146 30,130 64,126 94,96 150,92 172,112 168,186 28,180', 8)}" fill="${paint}"/>` +
     `<path d="${roundedPath(
-      [
-        [20, 176],
-        [18, 146],
-        [30, 130],
-        [64, 126],
-        [94, 96],
-        [150, 92],
-        [172, 112],
-        [168, 186],
-        [28, 180],
-      ],
-      8,
-    )}" fill="${paint}"/>` +
-    `<path d="${roundedPath(
-      [
-        [70, 124],
-        [97, 100],
-        [146, 97],
-        [160, 118],
-      ],
+      '70,124 97,100 146,97 160,118',
       4,
     )}" fill="#1E2A38"/><rect x="119" y="98" width="6" height="24" fill="${paint}"/>` +
     // front face
-    `<path d="${roundedPath(
-      [
-        [166, 186],
-        [170, 112],
-        [196, 108],
-        [236, 130],
-        [240, 150],
-        [236, 176],
-      ],
-      8,
-    )}" fill="#90A4AE"/>` +
-    `<path d="${roundedPath(
-      [
-        [150, 92],
-        [184, 92],
-        [206, 116],
-        [172, 116],
-      ],
-      4,
-    )}" fill="#1E2A38"/>` +
+    `<path d="${roundedPath('166,186 170,112 196,108 236,130 240,150 236,176', 8)}" fill="#90A4AE"/>` +
+    `<path d="${roundedPath('150,92 184,92 206,116 172,116', 4)}" fill="#1E2A38"/>` +
     `<path d="M178,132 L206,128 L204,138 L178,142 Z" fill="${lamp}"/><path d="M216,130 L234,136 L234,144 L218,140 Z" fill="${lamp}"/>` +
     `<rect x="184" y="150" width="38" height="14" rx="4" fill="#263238" transform="skewY(6) translate(0 -20)"/>` +
     wheel(62, 178, 22) +
@@ -1080,17 +800,7 @@ const BODY = '#B0BEC5';
 const DARK = '#263238';
 
 function bumperFront(variant) {
-  const base = `<path d="${roundedPath(
-    [
-      [28, 190],
-      [24, 110],
-      [44, 86],
-      [212, 86],
-      [232, 110],
-      [228, 190],
-    ],
-    18,
-  )}" fill="${BODY}"/>`;
+  const base = `<path d="${roundedPath('28,190 24,110 44,86 212,86 232,110 228,190', 18)}" fill="${BODY}"/>`;
   if (variant === 1)
     return (
       base +
@@ -1108,15 +818,7 @@ function bumperFront(variant) {
 }
 
 function bumperRear(variant) {
-  const base = `<path d="${roundedPath(
-    [
-      [24, 150],
-      [28, 80],
-      [228, 80],
-      [232, 150],
-    ],
-    16,
-  )}" fill="${BODY}"/>`;
+  const base = `<path d="${roundedPath('24,150 28,80 228,80 232,150', 16)}" fill="${BODY}"/>`;
   const diffuser = `<path d="M40,150 L216,150 L204,196 L52,196 Z" fill="#212121"/>`;
   if (variant === 1)
     return (
@@ -1156,12 +858,7 @@ function hood(variant) {
   return (
     base +
     `<path d="${roundedPath(
-      [
-        [92, 170],
-        [100, 96],
-        [156, 96],
-        [164, 170],
-      ],
+      '92,170 100,96 156,96 164,170',
       10,
     )}" fill="#90A4AE"/><rect x="104" y="104" width="48" height="16" rx="6" fill="#111"/>`
   );
@@ -1169,12 +866,7 @@ function hood(variant) {
 
 function sideSkirt(variant) {
   const carBody = `<path d="${roundedPath(
-    [
-      [6, 150],
-      [6, 80],
-      [250, 80],
-      [250, 150],
-    ],
+    '6,150 6,80 250,80 250,150',
     10,
   )}" fill="${BODY}"/><circle cx="20" cy="168" r="30" fill="#15171A"/><circle cx="236" cy="168" r="30" fill="#15171A"/>`;
   if (variant === 1) return carBody + `<rect x="48" y="146" width="160" height="16" rx="4" fill="${DARK}"/>`;
@@ -1241,15 +933,7 @@ function exhaust(variant) {
 }
 
 function headlight(variant) {
-  const base = `<path d="${roundedPath(
-    [
-      [0, 60],
-      [256, 60],
-      [256, 200],
-      [0, 200],
-    ],
-    0,
-  )}" fill="${BODY}"/>`;
+  const base = `<path d="${roundedPath('0,60 256,60 256,200 0,200', 0)}" fill="${BODY}"/>`;
   if (variant === 1)
     return (
       base +

@@ -37,7 +37,8 @@ async function pickPhoto(): Promise<void> {
   });
 }
 
-describe('ModCarScreen', () => {
+// each test renders the whole tab (three pages and 28 style pictures): slow on a busy machine
+describe('ModCarScreen', { timeout: 20_000 }, () => {
   it('enables Generate with a photo, shows the job on it, and offers Regenerate beside the result', async () => {
     render(<ModCarScreen />);
     expect(generate()).toHaveProperty('disabled', true);
