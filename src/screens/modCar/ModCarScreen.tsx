@@ -435,7 +435,7 @@ export function ModCarScreen() {
     <NanoEditPage key="nano" s={s} />,
   ];
   return (
-    <div className="mod-car" data-testid="mod-car-screen">
+    <main className="mod-car" aria-label="Mod" data-testid="mod-car-screen">
       <h1 className="mod-car__title">Mod Car</h1>
       <div className="mod-car__tabs" role="tablist" aria-label="Mode">
         {TAB_LABELS.map((label, i) => {
@@ -476,6 +476,6 @@ export function ModCarScreen() {
           ))}
         </div>
       </div>
-    </div>
+    </main>
   );
 }
