@@ -1,7 +1,8 @@
 /**
  * Trip analysis and place lookup at scale. Prints:
- * - `TripAnalyzer.analyze` on a 36,000-point trip (ten hours at one point a second) and on a 360,000-point one, and
- *   their ratio (goal: at most 12, i.e. linear time);
+ * - `TripAnalyzer.analyze` on a 36,000-point trip (ten hours at one point a second, the phone's samples read in the
+ *   car's frame) and on a 360,000-point one, and their ratio (goal: at most 12, i.e. linear time); and the analysis
+ *   against one plain pass over the same points that sums the distances and the speed changes (goal: at most 10×);
  * - the offline geocoder's time per lookup over 10,000 random points on land (near populated places), after its
  *   asset is loaded (goal: under 0.1 ms), and the asset's load time.
  */
@@ -11,6 +12,8 @@ import { bench, describe } from 'vitest';
 import { installFakePlatform } from '../src/platform/testing';
 import { OfflineGeocoder, PLACES_ASSET } from '../src/platform/location/OfflineGeocoder';
 import type { PlacesAsset } from '../src/platform/location/PlaceIndex';
+import type { RoutePoint } from '../src/models/RoutePoint';
+import { distanceBetween } from '../src/platform/location';
 import { TripAnalyzer } from '../src/services/analysis/TripAnalyzer';
 import { destination, longDrive } from '../src/test/routes';
 
@@ -23,8 +26,25 @@ const SHORT = 36_000;
 const LONG = 360_000;
 const shortTrip = longDrive(SHORT, 7);
 const longTrip = longDrive(LONG, 7);
-const analysisTimes: Record<'short' | 'long', number[]> = { short: [], long: [] };
+const analysisTimes: Record<'short' | 'long' | 'pass', number[]> = { short: [], long: [], pass: [] };
 const analysisOptions = { iterations: 5, time: 0, warmupIterations: 1, warmupTime: 0 };
+
+/** The least a look at every point costs: the distance to the next one and the change of speed. */
+function plainPass(points: readonly RoutePoint[]): number {
+  let metres = 0;
+  let change = 0;
+  for (let i = 0; i < points.length - 1; i++) {
+    const a = points[i]!;
+    const b = points[i + 1]!;
+    metres += distanceBetween(a.position.latitude, a.position.longitude, b.position.latitude, b.position.longitude);
+    const dt = b.timestamp.difference(a.timestamp) / 1000;
+    if (dt > 0) change += Math.abs(b.speed - a.speed) / dt;
+  }
+  return metres + change;
+}
+
+/** Keeps the plain pass's result alive so that it is not optimised away. */
+export let sink = 0;
 
 function timeAnalysis(which: 'short' | 'long'): void {
   const points = which === 'short' ? shortTrip : longTrip;
@@ -34,6 +54,15 @@ function timeAnalysis(which: 'short' | 'long'): void {
 }
 
 describe('trip analysis', () => {
+  bench(
+    `one plain pass, ${SHORT.toLocaleString('en')} points`,
+    () => {
+      const t0 = performance.now();
+      sink += plainPass(shortTrip);
+      analysisTimes.pass.push(performance.now() - t0);
+    },
+    analysisOptions,
+  );
   bench(`analyze, ${SHORT.toLocaleString('en')} points`, () => timeAnalysis('short'), analysisOptions);
   bench(
     `analyze, ${LONG.toLocaleString('en')} points`,
@@ -42,6 +71,7 @@ describe('trip analysis', () => {
       if (analysisTimes.long.length === analysisOptions.iterations + analysisOptions.warmupIterations) {
         const short = median(analysisTimes.short);
         const long = median(analysisTimes.long);
+        const pass = median(analysisTimes.pass);
         console.log(
           [
             `TripAnalyzer.analyze, median of ${analysisOptions.iterations} runs:`,
@@ -50,6 +80,8 @@ describe('trip analysis', () => {
             `  ${LONG.toLocaleString('en').padStart(7)} points ${long.toFixed(1).padStart(8)} ms` +
               ` (${((long / LONG) * 1000).toFixed(2)} µs a point)`,
             `  ratio ${(long / short).toFixed(2)} (goal ≤ 12)`,
+            `  one plain pass over ${SHORT.toLocaleString('en')} points ${pass.toFixed(1)} ms:` +
+              ` the analysis takes ${(short / pass).toFixed(1)}× as long (goal ≤ 10)`,
           ].join('\n'),
         );
       }

@@ -5,7 +5,7 @@
  * Times are the best of several rounds, each side's own, run in turn, so that other work on the machine counts least.
  * - the load: time (of a fresh load; the first load too) and the memory it keeps, ours ÷ the reference
  *   (goals ≤ 2× and ≤ 1.5×), and the longest slice of the load as the app runs it, between which the app's other
- *   work runs (goal: far below 50 ms);
+ *   work runs (goal: far below 50 ms), also for a database of 100,000 cameras;
  * - per fix, on rings through the densest areas of the database and an hour's straight drive at motorway speed
  *   through the densest one: the cameras within 2000 m (the question the recorder asks at every fix), ours ÷ the
  *   box query (goal ≤ 1×), and that both find the same cameras;
@@ -105,6 +105,16 @@ function retained(make: () => unknown): number {
 
 const records = JSON.parse(TEXT) as Record_[];
 
+/** A database of 100,000 cameras: the shipped ones, then copies of them moved about 300 m north-east. */
+const LARGE = 100_000;
+const LARGE_TEXT = JSON.stringify(
+  Array.from({ length: LARGE }, (_, i) => {
+    const r = records[i % records.length]!;
+    const shift = Math.floor(i / records.length) * 0.003;
+    return { la: +(r.la + shift).toFixed(7), lo: +(r.lo + shift).toFixed(7) };
+  }),
+);
+
 /** The densest spots of the database: 0.1° squares with the most cameras, at least 100 km apart. */
 function densestSpots(count: number): { latitude: number; longitude: number; cameras: number }[] {
   const squares = new Map<string, number>();
@@ -187,6 +197,18 @@ const refIndex = reference(TEXT);
 const out: string[] = [];
 const us = (ms: number) => `${(ms * 1000).toFixed(2).padStart(8)} µs`;
 
+/** The load as the app runs it: slices of 8 ms, with the app's other work between; the length of each. */
+function slicesOf(text: string): number[] {
+  const slices: number[] = [];
+  const builder = new CameraIndexBuilder(text);
+  for (let done = false; !done;) {
+    const t0 = performance.now();
+    done = builder.run(() => performance.now() - t0 >= SLICE_MS);
+    slices.push(performance.now() - t0);
+  }
+  return slices;
+}
+
 function measureLoad(): void {
   const ours: number[] = [];
   const theirs: number[] = [];
@@ -198,14 +220,8 @@ function measureLoad(): void {
     reference(TEXT);
     theirs.push(performance.now() - t0);
   }
-  // the load as the app runs it: slices of 8 ms with the app's other work between
-  const slices: number[] = [];
-  const builder = new CameraIndexBuilder(TEXT);
-  for (let done = false; !done;) {
-    const t0 = performance.now();
-    done = builder.run(() => performance.now() - t0 >= SLICE_MS);
-    slices.push(performance.now() - t0);
-  }
+  const slices = slicesOf(TEXT);
+  const large = slicesOf(LARGE_TEXT);
   const oursBytes = retained(() => CameraIndexBuilder.build(TEXT));
   const theirBytes = retained(() => reference(TEXT));
   const oursMs = Math.min(...ours);
@@ -218,7 +234,8 @@ function measureLoad(): void {
     `          ours ÷ reference: time ${(oursMs / theirMs).toFixed(2)}× (goal ≤ 2×), memory ` +
       `${(oursBytes / theirBytes).toFixed(2)}× (goal ≤ 1.5×)`,
     `          as the app loads it: ${slices.length} slices, the longest ${Math.max(...slices).toFixed(1)} ms ` +
-      `(goal: far below 50 ms)`,
+      `(goal: far below 50 ms); ${LARGE.toLocaleString('en')} cameras: ${large.length} slices, the longest ` +
+      `${Math.max(...large).toFixed(1)} ms`,
   );
 }
 

@@ -24,8 +24,11 @@ test('support: start a conversation, find it in the list, get a live reply from 
   await expect(debug).toContainText('App Version: ');
   await expect(debug).toContainText('User ID: ');
   await saveScreenshot(page, 'support-1-debug-info');
-  await page.keyboard.press('Escape');
-  await expect(debug).toHaveCount(0);
+  // the notification prompt may take the key press for itself: press again until the sheet is gone
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(debug).toHaveCount(0, { timeout: 1_000 });
+  }).toPass();
   await contact.getByRole('button', { name: 'Send Message' }).click();
   await expect(contact).toBeVisible();
 

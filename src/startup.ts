@@ -3,6 +3,7 @@ import { configurePlatform, platform } from './platform';
 import { loadFirebaseApp, parseFirebaseConfig } from './platform/firebaseApp';
 import { installOfflineGeocoder } from './platform/location/OfflineGeocoder';
 import { ABTestManager } from './services/app/ABTestManager';
+import { BackendClient } from './services/backend/BackendClient';
 import { AnalyticsService } from './services/app/AnalyticsService';
 import { PushNotificationService } from './services/app/PushNotificationService';
 import { RanksService } from './services/ranks/RanksService';
@@ -55,6 +56,8 @@ async function guarded(step: () => Promise<void> | void): Promise<void> {
 export async function main(deps: StartupDeps): Promise<void> {
   const settings = deps.settings ?? config;
   (deps.bindPlatform ?? bindPlatform)(settings);
+  // Read once now, so that a backend address refused (one that is not https) is reported at start-up.
+  void BackendClient.instance;
 
   await AnalyticsService.initialize();
   AnalyticsService.trackAppOpened();

@@ -114,3 +114,14 @@ describe('AggregatedStats.aggregate', () => {
     ]);
   });
 });
+
+describe('AggregatedStats.emptyWithUserUnits', () => {
+  it.each([
+    [true, 'km', 'km/h', '0-100 km/h time'],
+    [false, 'mi', 'mph', '0-60 mph time'],
+  ])('is all zero in the units of a metric choice of %s', async (metric, distanceUnit, speedUnit, label) => {
+    const stats = await AggregatedStats.emptyWithUserUnits(async () => metric);
+    expect([stats.distanceUnit, stats.speedUnit, stats.zeroToSixtyLabel]).toEqual([distanceUnit, speedUnit, label]);
+    expect([stats.totalDistance, stats.topSpeed, stats.tripCount, stats.bestZeroToSixty]).toEqual([0, 0, 0, null]);
+  });
+});

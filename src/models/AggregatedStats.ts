@@ -1,10 +1,7 @@
-import { UnitConverter } from '../utils/UnitConverter';
+import { distanceUnit, speedIn, speedUnit, zeroToSixtyLabel } from '../utils/units';
 import type { TripMetrics } from './TripMetrics';
 import type { TripPointSummary } from './TripPointSummary';
 import type { TripRecord } from './TripRecord';
-
-/** km to miles and km/h to mph */
-const MI_PER_KM = 0.621371;
 
 export interface AggregatedStatsFields {
   /** in the display unit */
@@ -88,13 +85,11 @@ export class AggregatedStats implements AggregatedStatsFields {
     return new AggregatedStats(AggregatedStats._zero('km', 'km/h'));
   }
 
-  /** All zero in the user's units. */
-  static async emptyWithUserUnits(): Promise<AggregatedStats> {
-    const speedUnit = await UnitConverter.getSpeedUnit();
-    const distanceUnit = await UnitConverter.getDistanceUnit();
-    const metric = await UnitConverter.isMetric();
-    return new AggregatedStats(AggregatedStats._zero(distanceUnit, speedUnit), {
-      zeroToSixtyLabel: metric ? '0-100 km/h time' : '0-60 mph time',
+  /** All zero in the user's units; `isMetric` reads the user's choice (`UnitConverter.isMetric`). */
+  static async emptyWithUserUnits(isMetric: () => Promise<boolean>): Promise<AggregatedStats> {
+    const metric = await isMetric();
+    return new AggregatedStats(AggregatedStats._zero(distanceUnit(metric), speedUnit(metric)), {
+      zeroToSixtyLabel: zeroToSixtyLabel(metric),
     });
   }
 
@@ -110,7 +105,7 @@ export class AggregatedStats implements AggregatedStatsFields {
     isMetric: boolean,
   ): AggregatedStats {
     if (trips.length === 0) return AggregatedStats.empty();
-    const totals = AggregatedStats._zero(isMetric ? 'km' : 'mi', isMetric ? 'km/h' : 'mph');
+    const totals = AggregatedStats._zero(distanceUnit(isMetric), speedUnit(isMetric));
     let bestZeroToSixty: number | null = null;
     trips.forEach((trip, i) => {
       totals.totalDistance += trip.totalDistance;
@@ -132,14 +127,13 @@ export class AggregatedStats implements AggregatedStatsFields {
       if (Math.abs(m.minAcceleration) > Math.abs(totals.maxDeceleration)) totals.maxDeceleration = m.minAcceleration;
       totals.topCornerSpeed = Math.max(totals.topCornerSpeed, m.topCornerSpeed);
     });
-    const factor = isMetric ? 1 : MI_PER_KM;
-    totals.totalDistance *= factor;
-    totals.topSpeed *= factor;
-    totals.topCornerSpeed *= factor;
+    totals.totalDistance = speedIn(totals.totalDistance, isMetric);
+    totals.topSpeed = speedIn(totals.topSpeed, isMetric);
+    totals.topCornerSpeed = speedIn(totals.topCornerSpeed, isMetric);
     totals.tripCount = trips.length;
     return new AggregatedStats(totals, {
       bestZeroToSixty,
-      zeroToSixtyLabel: isMetric ? '0-100 km/h time' : '0-60 mph time',
+      zeroToSixtyLabel: zeroToSixtyLabel(isMetric),
     });
   }
 

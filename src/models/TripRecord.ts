@@ -1,8 +1,7 @@
 import { DateTime } from '../utils/DateTime';
 import { isJsonObject, parseDouble, parseDoubleRequired, type JsonMap } from '../utils/jsonValues';
+import { mphOf } from '../utils/units';
 import { RoutePoint } from './RoutePoint';
-
-const MPH_PER_KMH = 0.621371;
 
 /** One recorded trip. Immutable: the record keeps its own frozen copy of the points. */
 export class TripRecord {
@@ -153,7 +152,7 @@ export class TripRecord {
     let start: DateTime | null = null;
     let best: number | null = null;
     for (const p of this.points) {
-      const mph = Math.trunc(p.speed * MPH_PER_KMH);
+      const mph = Math.trunc(mphOf(p.speed));
       if (mph === 0) {
         armed = true;
         start = p.timestamp;

@@ -25,7 +25,7 @@ import type { AggregatedStats } from '../models/AggregatedStats';
 import type { TripRecord } from '../models/TripRecord';
 import { ArgbColor } from '../utils/ArgbColor';
 import { formatDurationValue } from '../utils/formatDurationValue';
-import { UnitConverter } from '../utils/UnitConverter';
+import { UnitConverter } from '../services/settings/UnitConverter';
 import { ChartCanvas } from './ChartCanvas';
 import { MdiIcon } from './MdiIcon';
 import { SPEED_BUCKET_NAMES, StatsBodyData } from './StatsBodyData';

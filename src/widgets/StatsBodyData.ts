@@ -1,7 +1,7 @@
 import type { TripRecord } from '../models/TripRecord';
 import { SPEED_BUCKET_LIMITS, TripMetricsCache } from '../services/analysis/TripMetricsCache';
+import { MILES_PER_KM } from '../utils/units';
 
-const KM_TO_MI = 0.621371;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'] as const;
 /** The monthly chart shows the most recent months that have trips, at most this many. */
 const MAX_MONTHS = 6;
@@ -45,7 +45,7 @@ export class StatsBodyData {
   /** Distance per month of the trips' start, oldest first, the last six months that have trips. */
   static monthlyDistance(trips: readonly TripRecord[], distanceUnit: string): MonthlyDistance[] {
     const groups = new Map<number, MonthlyDistance>();
-    const factor = distanceUnit === 'mi' ? KM_TO_MI : 1;
+    const factor = distanceUnit === 'mi' ? MILES_PER_KM : 1;
     for (const trip of trips) {
       const year = trip.startTime.year;
       const month = trip.startTime.month;

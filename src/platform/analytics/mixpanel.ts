@@ -1,5 +1,19 @@
 import type { AnalyticsClient, AnalyticsPort, AnalyticsProperties, AnalyticsValue } from './index';
 
+/**
+ * The client's settings: it sends the events the app records and nothing it gathers by itself, no clicks, page
+ * views, addresses of the page or referrers.
+ */
+const mixpanelSettings = {
+  autocapture: false,
+  track_pageview: false,
+  save_referrer: false,
+  store_google: false,
+  property_blacklist: ['$current_url', '$referrer', '$referring_domain', '$initial_referrer', '$initial_referring_domain'],
+  persistence: 'localStorage',
+  debug: false,
+} as const;
+
 /** The product-analytics service through mixpanel-browser, loaded only when a project token is set. */
 export class MixpanelAnalytics implements AnalyticsPort {
   constructor(private readonly _token: string) {}
@@ -8,7 +22,7 @@ export class MixpanelAnalytics implements AnalyticsPort {
     const { default: mixpanel } = await import('mixpanel-browser');
     const client = mixpanel.init(
       this._token,
-      { autocapture: true, track_pageview: true, persistence: 'localStorage', debug: false },
+      { ...mixpanelSettings, property_blacklist: [...mixpanelSettings.property_blacklist] },
       'zarvelin',
     );
     return {

@@ -1,4 +1,4 @@
-import { HttpError, type HttpMethod, type HttpPort, type HttpRequest, type HttpResponse } from './index';
+import { HttpError, replyTooLarge, type HttpMethod, type HttpPort, type HttpRequest, type HttpResponse } from './index';
 
 export interface FakeReply {
   status?: number;
@@ -61,12 +61,10 @@ export class FakeHttp implements HttpPort {
       await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     }
     const body = encodeBody(reply.body);
-    if (req.maxBytes !== undefined && body.length > req.maxBytes) {
-      throw new HttpError('tooLarge', `the answer is longer than ${req.maxBytes} bytes`);
-    }
+    if (req.maxResponseBytes !== undefined && body.length > req.maxResponseBytes) throw replyTooLarge(req);
     if (req.onProgress) {
-      const announced = Number(reply.headers?.['content-length']);
-      const total = Number.isFinite(announced) && announced > 0 ? announced : null;
+      const declared = Number(reply.headers?.['content-length'] ?? NaN);
+      const total = declared > 0 ? declared : null;
       req.onProgress(0, total);
       if (body.length > 0) req.onProgress(body.length, total);
     }

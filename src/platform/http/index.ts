@@ -10,9 +10,9 @@ export interface HttpRequest {
   timeoutMs: number;
   /** cancels the request; it then rejects with an HttpError of kind 'aborted' */
   signal?: AbortSignal;
-  /** the longest body taken: a longer one is not read on and the request rejects with kind 'tooLarge' */
-  maxBytes?: number;
-  /** told of the body's bytes as they arrive, with the announced total when the server gave one */
+  /** the longest reply body taken, in bytes; a longer one is not read on and rejects as 'tooLarge' */
+  maxResponseBytes?: number;
+  /** told of the reply body's bytes as they arrive, with the announced length when the server sent one */
   onProgress?: (received: number, total: number | null) => void;
 }
 
@@ -24,7 +24,7 @@ export interface HttpResponse {
 
 export type HttpErrorKind = 'timeout' | 'network' | 'aborted' | 'tooLarge';
 
-/** A request that got no answer: it timed out, never reached the server, was cancelled or its body was too long. */
+/** A request that got no answer: it timed out, never reached the server, was cancelled or answered too much. */
 export class HttpError extends Error {
   override name = 'HttpError';
   constructor(
@@ -36,7 +36,7 @@ export class HttpError extends Error {
 }
 
 export interface HttpPort {
-  /** Resolves with any status; rejects with HttpError on time-out, network failure, cancelling or a body too long. */
+  /** Resolves with any status; rejects with HttpError on time-out, network failure, cancellation or a reply too large. */
   request(request: HttpRequest): Promise<HttpResponse>;
 }
 
@@ -47,4 +47,9 @@ export function responseText(response: HttpResponse): string {
 /** The body parsed as JSON; throws SyntaxError for a body that is not JSON. */
 export function responseJson<T = unknown>(response: HttpResponse): T {
   return JSON.parse(responseText(response)) as T;
+}
+
+/** The error of a reply body over `maxResponseBytes`. */
+export function replyTooLarge(request: HttpRequest): HttpError {
+  return new HttpError('tooLarge', `${request.method} answered more than ${request.maxResponseBytes} bytes`);
 }

@@ -1,56 +1,71 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { HttpError } from './index';
 import { WebHttp } from './web';
-
-/** A fetch answering with `chunks` streamed one after another, announcing `length` when given. */
-function serve(chunks: Uint8Array[], length?: number) {
-  let pulled = 0;
-  const fetch = vi.fn(async () => {
-    const body = new ReadableStream<Uint8Array>({
-      pull(controller) {
-        const chunk = chunks[pulled++];
-        if (chunk) controller.enqueue(chunk);
-        else controller.close();
-      },
-    });
-    const headers = length === undefined ? undefined : { 'content-length': String(length) };
-    return new Response(body, { status: 200, ...(headers ? { headers } : {}) });
-  });
-  vi.stubGlobal('fetch', fetch);
-  return { pulled: () => pulled };
-}
-
-const bytes = (n: number) => new Uint8Array(n).fill(1);
 
 afterEach(() => vi.unstubAllGlobals());
 
-describe('WebHttp bodies with a size cap or progress', () => {
-  it('reads the body chunk by chunk and tells the progress against the announced length', async () => {
-    serve([bytes(3), bytes(4)], 7);
-    const progress: [number, number | null][] = [];
-    const response = await new WebHttp().request({
+/** A reply streamed in chunks of 1 KiB, with or without its length declared; `read()` tells how much was pulled. */
+function reply(bytes: number, declareLength: boolean): { response: Response; read: () => number } {
+  let sent = 0;
+  const stream = new ReadableStream<Uint8Array>({
+    pull(controller) {
+      if (sent >= bytes) return controller.close();
+      const chunk = new Uint8Array(Math.min(1024, bytes - sent)).fill(120);
+      sent += chunk.length;
+      controller.enqueue(chunk);
+    },
+  });
+  const headers: Record<string, string> = declareLength ? { 'content-length': String(bytes) } : {};
+  return { response: new Response(stream, { headers }), read: () => sent };
+}
+
+describe('WebHttp', () => {
+  it.each<[string, number, boolean, boolean]>([
+    ['takes a reply of the cap', 4096, true, true],
+    ['refuses a longer reply by its declared length', 4097, true, false],
+    ['refuses a longer reply without a declared length, reading no further than the cap', 10_000, false, false],
+  ])('%s', async (_, bytes, declared, taken) => {
+    const sent = reply(bytes, declared);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => sent.response),
+    );
+    const answer = new WebHttp().request({
       method: 'GET',
       url: 'https://x.test/a',
-      timeoutMs: 1000,
-      maxBytes: 7,
-      onProgress: (received, total) => progress.push([received, total]),
+      timeoutMs: 5000,
+      maxResponseBytes: 4096,
     });
-    expect(response.body).toEqual(bytes(7));
-    expect(progress).toEqual([
-      [0, 7],
-      [3, 7],
-      [7, 7],
-    ]);
+    if (taken) expect((await answer).body).toHaveLength(bytes);
+    else {
+      await expect(answer).rejects.toMatchObject({ kind: 'tooLarge' });
+      expect(sent.read()).toBeLessThan(Math.min(bytes, 4096 + 3 * 1024));
+    }
   });
+});
 
+describe('WebHttp progress', () => {
   it.each([
-    { name: 'an announced length over the cap, before reading', chunks: [bytes(4), bytes(4)], length: 8, read: 0 },
-    { name: 'a stream that runs past the cap, without reading on', chunks: [bytes(4), bytes(4), bytes(4)], read: 2 },
-  ])('refuses $name', async ({ chunks, length, read }) => {
-    const server = serve(chunks, length);
-    const request = new WebHttp().request({ method: 'GET', url: 'https://x.test/a', timeoutMs: 1000, maxBytes: 6 });
-    await expect(request).rejects.toEqual(expect.objectContaining({ kind: 'tooLarge' }));
-    await expect(request).rejects.toBeInstanceOf(HttpError);
-    expect(server.pulled()).toBeLessThanOrEqual(read + 1);
+    { declared: true, total: 2500 },
+    { declared: false, total: null },
+  ])('tells the bytes as they arrive (length declared: $declared)', async ({ declared, total }) => {
+    const sent = reply(2500, declared);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => sent.response),
+    );
+    const progress: [number, number | null][] = [];
+    const answer = await new WebHttp().request({
+      method: 'GET',
+      url: 'https://x.test/a',
+      timeoutMs: 5000,
+      onProgress: (received, of) => progress.push([received, of]),
+    });
+    expect(answer.body).toHaveLength(2500);
+    expect(progress).toEqual([
+      [0, total],
+      [1024, total],
+      [2048, total],
+      [2500, total],
+    ]);
   });
 });

@@ -1,4 +1,49 @@
-import { HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './index';
+import { HttpError, replyTooLarge, type HttpPort, type HttpRequest, type HttpResponse } from './index';
+
+/**
+ * The reply body, read no further than the request's size cap (a longer one is cancelled and rejects), telling the
+ * request's progress listener of every chunk.
+ */
+async function readBody(response: Response, req: HttpRequest, controller: AbortController): Promise<Uint8Array> {
+  const cap = req.maxResponseBytes ?? Infinity;
+  const progress = req.onProgress;
+  if (cap === Infinity && !progress) return new Uint8Array(await response.arrayBuffer());
+  const tooLarge = () => {
+    controller.abort();
+    return replyTooLarge(req);
+  };
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > cap) throw tooLarge();
+  const total = declared > 0 ? declared : null;
+  if (!response.body) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > cap) throw tooLarge();
+    progress?.(whole.length, total);
+    return whole;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  progress?.(0, total);
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > cap) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+    progress?.(length, total);
+  }
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
+}
 
 /** fetch with an abort on time-out. */
 export class WebHttp implements HttpPort {
@@ -29,39 +74,4 @@ export class WebHttp implements HttpPort {
       req.signal?.removeEventListener('abort', cancel);
     }
   }
-}
-
-/** The whole body, read chunk by chunk when the caller caps its size or follows its progress. */
-async function readBody(response: Response, req: HttpRequest, controller: AbortController): Promise<Uint8Array> {
-  if (req.maxBytes === undefined && !req.onProgress) return new Uint8Array(await response.arrayBuffer());
-  const announced = Number(response.headers.get('content-length'));
-  const total = Number.isFinite(announced) && announced > 0 ? announced : null;
-  const tooLarge = () => new HttpError('tooLarge', `the answer is longer than ${req.maxBytes} bytes`);
-  if (req.maxBytes !== undefined && total !== null && total > req.maxBytes) {
-    controller.abort();
-    throw tooLarge();
-  }
-  const reader = response.body?.getReader();
-  if (!reader) return new Uint8Array(await response.arrayBuffer());
-  const chunks: Uint8Array[] = [];
-  let received = 0;
-  req.onProgress?.(0, total);
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    received += value.length;
-    if (req.maxBytes !== undefined && received > req.maxBytes) {
-      controller.abort();
-      throw tooLarge();
-    }
-    chunks.push(value);
-    req.onProgress?.(received, total);
-  }
-  const body = new Uint8Array(received);
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return body;
 }

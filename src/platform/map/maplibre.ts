@@ -33,7 +33,7 @@ function cssColour(argb: number): string {
 
 /**
  * Turns the vendor's own style scheme (styles, sprites, fonts and tilesets) into requests to its API, with the
- * access token added to each.
+ * access token added to each request to the API's own origin and to no other.
  */
 export function vendorRequest(url: string, apiBaseUrl: string, token: string): RequestParameters {
   let resolved = url;
@@ -46,9 +46,18 @@ export function vendorRequest(url: string, apiBaseUrl: string, token: string): R
     } else if (rest.startsWith('fonts/')) resolved = `${apiBaseUrl}/fonts/v1/${rest.slice('fonts/'.length)}`;
     else resolved = `${apiBaseUrl}/v4/${rest}.json?secure`;
   }
-  if (!resolved.startsWith(apiBaseUrl)) return { url: resolved };
+  if (!sameOrigin(resolved, apiBaseUrl)) return { url: resolved };
   const separator = resolved.includes('?') ? '&' : '?';
   return { url: `${resolved}${separator}access_token=${encodeURIComponent(token)}` };
+}
+
+/** Whether both are URLs of one origin (scheme, host and port); a URL that cannot be read has none. */
+function sameOrigin(url: string, base: string): boolean {
+  try {
+    return new URL(url).origin === new URL(base).origin;
+  } catch {
+    return false;
+  }
 }
 
 async function decodePng(bytes: Uint8Array): Promise<ImageBitmap> {

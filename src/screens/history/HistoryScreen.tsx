@@ -5,7 +5,8 @@ import { AppNavigator } from '../../ui/AppNavigator';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
 import { TripDateFormat } from '../../utils/TripDateFormat';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
+import { zeroToSixtyLabel } from '../../utils/units';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { TripDetailScreen } from './TripDetailScreen';
@@ -66,9 +67,7 @@ export class HistoryScreenState extends ViewState<HistoryScreenProps> {
       distance,
       topSpeed,
       zeroToSixty:
-        time === null
-          ? null
-          : { value: UnitConverter.formatZeroToSixtyTime(time), label: metric ? '0-100 km/h time' : '0-60 mph time' },
+        time === null ? null : { value: UnitConverter.formatZeroToSixtyTime(time), label: zeroToSixtyLabel(metric) },
     };
   }
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AggregatedStats } from '../../models/AggregatedStats';
 import type { TripRecord } from '../../models/TripRecord';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
@@ -6,6 +6,7 @@ import { TripAnalyzer } from '../../services/analysis/TripAnalyzer';
 import { TripMetricsCache } from '../../services/analysis/TripMetricsCache';
 import { drive, speeds, straight } from '../../test/routes';
 import { tripFrom } from '../../test/trips';
+import { UnitConverter } from '../../services/settings/UnitConverter';
 import { StatsScreenState } from './StatsScreen';
 
 describe('StatsScreenState._calculateAllStats', () => {
@@ -49,5 +50,20 @@ describe('StatsScreenState._calculateAllStats', () => {
     fake.analysisWorker.failNext();
     const [fallback] = await cache.metricsOf([trip]);
     expect(fallback).toEqual(new TripAnalyzer(trip.points).analyze());
+  });
+
+  it('computes the figures again when the unit choice changes while it is shown, and not after it is gone', async () => {
+    const trips = [tripFrom(speeds(0, 20, 40, 60), { id: '1', totalDistance: 10 })];
+    const state = new StatsScreenState(
+      { trips, onTripsChanged: async () => {} },
+      { cache: new TripMetricsCache({ worker: fake.analysisWorker }) },
+    );
+    state._attach();
+    await vi.waitFor(() => expect(state._stats?.distanceUnit).toBe('km'));
+    await UnitConverter.setMetric(false);
+    await vi.waitFor(() => expect(state._stats?.distanceUnit).toBe('mi'));
+    expect(state._stats!.totalDistance).toBeCloseTo(6.21371);
+    state._dispose();
+    expect(UnitConverter.changes.hasListener).toBe(false);
   });
 });

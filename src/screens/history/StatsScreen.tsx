@@ -5,7 +5,8 @@ import { TripMetricsCache } from '../../services/analysis/TripMetricsCache';
 import { AppNavigator } from '../../ui/AppNavigator';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
-import { UnitConverter } from '../../utils/UnitConverter';
+import type { StreamSubscription } from '../../utils/BroadcastStream';
+import { UnitConverter } from '../../services/settings/UnitConverter';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { Spinner } from '../../widgets/Spinner';
 import { StatsBody } from '../../widgets/StatsBody';
@@ -21,8 +22,8 @@ export interface StatsScreenProps {
 }
 
 /**
- * The statistics tab's figures. They are computed again whenever the tab is shown, the trip list changes or the
- * settings screen closes; each trip's analysis is kept by trip (it never changes), so only new trips are analysed.
+ * The statistics tab's figures. They are computed again whenever the tab is shown, the trip list changes or the unit
+ * choice changes; each trip's analysis is kept by trip (it never changes), so only new trips are analysed.
  */
 export class StatsScreenState extends ViewState<StatsScreenProps> {
   _stats: AggregatedStats | null = null;
@@ -30,6 +31,7 @@ export class StatsScreenState extends ViewState<StatsScreenProps> {
   private _request = 0;
   private readonly _cache: TripMetricsCache;
   private readonly _navigator: AppNavigator;
+  private _unitChanges: StreamSubscription | null = null;
 
   constructor(props: StatsScreenProps, deps: { cache?: TripMetricsCache; navigator?: AppNavigator } = {}) {
     super(props);
@@ -39,6 +41,12 @@ export class StatsScreenState extends ViewState<StatsScreenProps> {
 
   override initState(): void {
     void this._refresh();
+    this._unitChanges = UnitConverter.changes.listen(() => void this._refresh());
+  }
+
+  override dispose(): void {
+    this._unitChanges?.cancel();
+    this._unitChanges = null;
   }
 
   override didUpdateProps(oldProps: StatsScreenProps): void {
@@ -76,12 +84,7 @@ export class StatsScreenState extends ViewState<StatsScreenProps> {
   }
 
   _openSettings(): void {
-    // the unit preference may have changed there
-    void this._navigator
-      .push(() => <SettingsScreen />)
-      .then(() => {
-        if (this.mounted) void this._refresh();
-      });
+    void this._navigator.push(() => <SettingsScreen />);
   }
 
   _openHistory(): void {

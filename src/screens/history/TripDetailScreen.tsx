@@ -26,7 +26,8 @@ import { useViewState } from '../../ui/useViewState';
 import { showAppAlert, showFloatingMessage } from '../../ui/overlays';
 import { ArgbColor } from '../../utils/ArgbColor';
 import { TripDateFormat } from '../../utils/TripDateFormat';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
+import { zeroToSixtyLabel } from '../../utils/units';
 import { ElevationGraph } from '../../widgets/results/ElevationGraph';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { PlatformMap } from './PlatformMap';
@@ -201,7 +202,7 @@ export class _TripDetailScreenState extends ViewState<TripDetailScreenProps> {
         zeroToSixty === null
           ? null
           : {
-              label: metric ? '0-100 km/h time' : '0-60 mph time',
+              label: zeroToSixtyLabel(metric),
               value: UnitConverter.formatZeroToSixtyTime(zeroToSixty),
               unit: '',
               icon: mdiTimerOutline,

@@ -1,13 +1,13 @@
 import { useEffect, useRef } from 'react';
 import { platform } from '../../platform';
 import { SpeedCameraService } from '../../services/cameras/SpeedCameraService';
-import type { MapScreenState } from './MapScreenState';
+import type { DriveMapState } from './DriveMapState';
 
 /** The vendor's dark style, in the vendor's own scheme. */
 export const DRIVE_MAP_STYLE = 'styles/mapbox/dark-v11';
 
 /** The live map under the drive screen's map view; a finger on it stops the camera from following. */
-export function DriveMapView({ state }: { state: MapScreenState }) {
+export function DriveMapView({ state }: { state: DriveMapState }) {
   const containerRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

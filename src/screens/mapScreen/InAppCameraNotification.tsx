@@ -11,7 +11,8 @@ import { MdiIcon } from '../../widgets/MdiIcon';
 import { ViewState } from '../../ui/ViewState';
 import { usePngUrl } from '../../ui/usePngUrl';
 import { useViewState } from '../../ui/useViewState';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
+import { formatDistanceAhead, speedUnit } from '../../utils/units';
 import './InAppCameraNotification.css';
 
 export interface CameraBannerDeps {
@@ -37,12 +38,6 @@ const SHOWN_MS = 6000;
 const FLING_VELOCITY = -100;
 const DRAG_SLOP_PX = 8;
 const VELOCITY_WINDOW_MS = 100;
-const MILES_PER_METRE = 0.000621371;
-
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /** A pointer position over time: y in px, t in ms. */
 export interface DragSample {
   y: number;
@@ -141,14 +136,12 @@ export class InAppCameraNotificationState extends ViewState<InAppCameraNotificat
     if (camera.type === 'r') return 'Red Light Camera!';
     if (camera.speedLimit === null) return 'Speed Camera Ahead!';
     const limit = SpeedLimitSignGenerator.convertForDisplay(camera.speedLimit, this._isMetric);
-    return `Speed Camera! ${limit} ${this._isMetric ? 'km/h' : 'mph'}`;
+    return `Speed Camera! ${limit} ${speedUnit(this._isMetric)}`;
   }
 
   _formatSubtitle(): string {
     const metres = this.props.alert.distance;
-    const distance = this._isMetric
-      ? `${roundHalfAway(metres)}m ahead`
-      : `${(metres * MILES_PER_METRE).toFixed(1)} mi ahead`;
+    const distance = `${formatDistanceAhead(metres, this._isMetric)} ahead`;
     return this._streetName ? `${this._streetName} • ${distance}` : distance;
   }
 

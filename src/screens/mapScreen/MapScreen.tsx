@@ -129,7 +129,7 @@ function _buildSpeedometerGauge(s: MapScreenState, isCompact: boolean) {
 }
 
 function _buildCameraStatusBanner(s: MapScreenState) {
-  const notice = s.cameraNotice;
+  const notice = s.map.cameraNotice;
   if (notice === null) return null;
   return (
     <div className="camera-status" role="status" data-testid="camera-status">
@@ -160,13 +160,13 @@ function _buildMapViewOverlay(s: MapScreenState) {
     <div className="drive-map-overlay">
       <div className="drive-map-overlay__row">
         <div className="drive-map-overlay__gauge">{_buildSpeedometerGauge(s, true)}</div>
-        {!s._isFollowing && (
+        {!s.map._isFollowing && (
           <button
             type="button"
             className="drive-recenter"
             aria-label="Recenter"
             data-testid="recenter"
-            onClick={() => s._recenterCamera()}
+            onClick={() => s.map._recenterCamera()}
           >
             <MdiIcon path={mdiCrosshairsGps} size={30} />
           </button>
@@ -185,7 +185,7 @@ export function MapScreen(props: MapScreenProps) {
   const alert = s._currentAlert;
   return (
     <main className="map-screen" data-testid="map-screen" aria-label="Driving">
-      {s._isMapView ? <DriveMapView state={s} /> : <div className="map-screen__background" />}
+      {s._isMapView ? <DriveMapView state={s.map} /> : <div className="map-screen__background" />}
       {s._isMapView ? (
         _buildMapViewOverlay(s)
       ) : (

@@ -11,14 +11,8 @@ import { FakeDriveMapController } from '../../platform/map/fake';
 import type { LocationTrackingService } from '../../services/recording/LocationTrackingService';
 import { fakeRecorder } from '../../test/recorder';
 import { DateTime } from '../../utils/DateTime';
-import {
-  DEFAULT_MAP_CENTRE,
-  downsampleRoute,
-  formatDuration,
-  MapScreenState,
-  radiusForZoom,
-  ROUTE_COLOR,
-} from './MapScreenState';
+import { DEFAULT_MAP_CENTRE, downsampleRoute, radiusForZoom, ROUTE_COLOR } from './DriveMapState';
+import { formatDuration, MapScreenState } from './MapScreenState';
 import { distanceBetween } from '../../platform/location';
 
 const METRES_PER_DEGREE = (6_378_137 * Math.PI) / 180;
@@ -352,8 +346,8 @@ describe('map view', () => {
     const s = env.open();
     await settle();
     s._toggleView();
-    const map = new FakeDriveMapController(s.initialMapCamera);
-    await s._onMapboxMapCreated(map);
+    const map = new FakeDriveMapController(s.map.initialMapCamera);
+    await s.map._onMapboxMapCreated(map);
     await settle();
     return { ...env, s, map };
   }
@@ -372,17 +366,17 @@ describe('map view', () => {
 
   it('opens on the position, or on the default centre without one, and sets up marker and layers', async () => {
     const { s, map } = await mapScreen();
-    expect(s._isFollowing).toBe(true);
+    expect(s.map._isFollowing).toBe(true);
     expect(map.puck).toMatchObject({ enabled: true, puckBearingEnabled: true, scale: 1 });
     expect(map.ornaments).toEqual({ scaleBar: false, compass: false });
-    expect(s.pinLayer).toBe(map.pinLayer);
-    expect(s.lineLayer).toBe(map.lineLayer);
+    expect(s.map.pinLayer).toBe(map.pinLayer);
+    expect(s.map.lineLayer).toBe(map.lineLayer);
     // the position of the current-position request
     expect(map.eases[0]).toMatchObject({ camera: { zoom: 16.5, pitch: 55 }, durationMs: 1000 });
 
     const { fakes, open } = await setup();
     fakes.location.setCurrent(null);
-    expect(open().initialMapCamera).toMatchObject({ ...DEFAULT_MAP_CENTRE, zoom: 16.5, pitch: 55 });
+    expect(open().map.initialMapCamera).toMatchObject({ ...DEFAULT_MAP_CENTRE, zoom: 16.5, pitch: 55 });
   });
 
   it('an idle event below zoom 7 removes the pins and the next at 7 looks 500 km around', async () => {
@@ -392,16 +386,16 @@ describe('map view', () => {
     expect(map.pinLayer!.pins[0]).toMatchObject({ imageKey: 's_50', iconSize: 2 });
 
     map.camera = { latitude: 52.52, longitude: 13.405, zoom: 6.9 };
-    await s._onMapIdle();
-    expect(s._isZoomedOut).toBe(true);
-    expect(s.cameraNotice).toBe('zoomedOut');
+    await s.map._onMapIdle();
+    expect(s.map._isZoomedOut).toBe(true);
+    expect(s.map.cameraNotice).toBe('zoomedOut');
     expect(map.pinLayer!.pins).toEqual([]);
-    expect(s._lastPinCenter).toBeNull();
+    expect(s.map._lastPinCenter).toBeNull();
 
     map.camera = { latitude: 52.52, longitude: 13.405, zoom: 7.0 };
-    await s._onMapIdle();
+    await s.map._onMapIdle();
     await settle();
-    expect(s._isZoomedOut).toBe(false);
+    expect(s.map._isZoomedOut).toBe(false);
     expect(camerasNear).toHaveBeenLastCalledWith(52.52, 13.405, 500000);
     expect(map.pinLayer!.pins).toHaveLength(1);
   });
@@ -409,9 +403,9 @@ describe('map view', () => {
   it('redraws pins only after 300 m or a new radius', async () => {
     const { s, camerasNear } = await mapScreen();
     camerasNear.mockClear();
-    const base = s._lastPinCenter!;
+    const base = s.map._lastPinCenter!;
     const move = async (metres: number) => {
-      await s._updateCameraAnnotations(base.latitude + metres / METRES_PER_DEGREE, base.longitude);
+      await s.map._updateCameraAnnotations(base.latitude + metres / METRES_PER_DEGREE, base.longitude);
     };
     await move(250);
     expect(camerasNear).not.toHaveBeenCalled();
@@ -419,13 +413,13 @@ describe('map view', () => {
     expect(camerasNear).toHaveBeenCalledTimes(1);
 
     // zoom 16 then 14 at the same centre forces the larger radius
-    const map = s.mapController as FakeDriveMapController;
-    const centre = s._lastPinCenter!;
+    const map = s.map.mapController as FakeDriveMapController;
+    const centre = s.map._lastPinCenter!;
     map.camera = { ...centre, zoom: 16 };
-    await s._onMapIdle();
+    await s.map._onMapIdle();
     expect(camerasNear).toHaveBeenCalledTimes(1);
     map.camera = { ...centre, zoom: 14 };
-    await s._onMapIdle();
+    await s.map._onMapIdle();
     expect(camerasNear).toHaveBeenLastCalledWith(centre.latitude, centre.longitude, 15000);
   });
 
@@ -435,20 +429,20 @@ describe('map view', () => {
       (_, i) => new SpeedCamera(52.52 + ((i + 1) / METRES_PER_DEGREE) * 10, 13.405, 30, null, 's', null),
     );
     const { s, map, camerasNear } = await mapScreen({ cameras });
-    expect(s._tooManyCameras).toBe(true);
-    expect(s.cameraNotice).toBe('tooMany');
+    expect(s.map._tooManyCameras).toBe(true);
+    expect(s.map.cameraNotice).toBe('tooMany');
     const pins = map.pinLayer!.pins;
     expect(pins).toHaveLength(200);
     expect(Math.max(...pins.map((p) => p.latitude))).toBeCloseTo(cameras[199]!.latitude, 9);
 
     camerasNear.mockClear();
-    const first = s._updateCameraAnnotations(53, 13, { force: true });
-    expect(s.cameraNotice).toBe('loading');
-    await s._updateCameraAnnotations(54, 13, { force: true });
+    const first = s.map._updateCameraAnnotations(53, 13, { force: true });
+    expect(s.map.cameraNotice).toBe('loading');
+    await s.map._updateCameraAnnotations(54, 13, { force: true });
     await first;
     expect(camerasNear).toHaveBeenCalledTimes(1);
-    expect(s._isLoadingCameras).toBe(false);
-    expect(s._tooManyCameras).toBe(false);
+    expect(s.map._isLoadingCameras).toBe(false);
+    expect(s.map._tooManyCameras).toBe(false);
   });
 
   it('thins only the route before its last 3000 m', () => {
@@ -495,7 +489,7 @@ describe('map view', () => {
     recorder.routePointsStream.add([]);
     await vi.advanceTimersByTimeAsync(0);
     expect(line.lines).toEqual([]);
-    expect(s._routeLine).toBeNull();
+    expect(s.map._routeLine).toBeNull();
   });
 
   it('draws the line and pins again on the new map after a switch to the speedometer and back', async () => {
@@ -503,16 +497,16 @@ describe('map view', () => {
     const { s, map, recorder } = await mapScreen({ cameras: [camera] });
     recorder.routePointsStream.add([point(0), point(30)]);
     await settle();
-    s._updateRoutePolyline();
+    s.map._updateRoutePolyline();
     await settle();
     expect(map.lineLayer!.lines).toHaveLength(1);
 
     s._toggleView();
     expect(s._isMapView).toBe(false);
-    expect(s.mapController).toBeNull();
+    expect(s.map.mapController).toBeNull();
     s._toggleView();
-    const again = new FakeDriveMapController(s.initialMapCamera);
-    await s._onMapboxMapCreated(again);
+    const again = new FakeDriveMapController(s.map.initialMapCamera);
+    await s.map._onMapboxMapCreated(again);
     await settle();
     expect(again.pinLayer!.pins).toHaveLength(1);
     // the 500 ms since the last draw outlive the switch
@@ -527,14 +521,14 @@ describe('map view', () => {
 
   it('a finger on the map stops following; recenter eases back over 500 ms', async () => {
     const { s, map, recorder } = await mapScreen();
-    s._onMapPointerDown();
-    expect(s._isFollowing).toBe(false);
+    s.map._onMapPointerDown();
+    expect(s.map._isFollowing).toBe(false);
     const eases = map.eases.length;
     recorder.currentPositionStream.add(north(50));
     await settle();
     expect(map.eases).toHaveLength(eases);
-    s._recenterCamera();
-    expect(s._isFollowing).toBe(true);
+    s.map._recenterCamera();
+    expect(s.map._isFollowing).toBe(true);
     expect(map.eases[map.eases.length - 1]).toMatchObject({ durationMs: 500, camera: { zoom: 16.5, pitch: 55 } });
   });
 });

@@ -4,6 +4,7 @@ import { AnimationController, type FrameScheduler } from '../../ui/AnimationCont
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
+import { mphOf } from '../../utils/units';
 import { SpeedometerRingPainter } from './SpeedometerRingPainter';
 import './SpeedometerGauge.css';
 
@@ -22,14 +23,13 @@ export interface SpeedometerGaugeProps {
 }
 
 const SMOOTHING_MS = 300;
-const MPH_PER_KMH = 0.621371;
 /** the inner disc's diameter, and its square's inset in the gauge's square, as fractions of the gauge's size */
 const DISC = 0.84;
 const DISC_INSET = (1 - DISC) / 2;
 
 /** The number the gauge shows for a speed in km/h: whole, in mph when the unit is "mph". */
 export function gaugeNumber(speedKmh: number, unit: string): number {
-  return Math.trunc(unit === 'mph' ? speedKmh * MPH_PER_KMH : speedKmh);
+  return Math.trunc(unit === 'mph' ? mphOf(speedKmh) : speedKmh);
 }
 
 /** Eases the shown speed toward each new speed over 300 ms, continuing from the value on screen. */

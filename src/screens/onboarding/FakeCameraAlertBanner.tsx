@@ -5,7 +5,8 @@ import { ViewState } from '../../ui/ViewState';
 import { usePngUrl } from '../../ui/usePngUrl';
 import { useViewState } from '../../ui/useViewState';
 import type { ValueNotifier } from '../../utils/ValueNotifier';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
+import { speedUnit } from '../../utils/units';
 import './FakeCameraAlertBanner.css';
 
 export interface FakeCameraAlertBannerProps {
@@ -84,7 +85,7 @@ export class FakeCameraAlertBannerState extends ViewState<FakeCameraAlertBannerP
     const limit = this.props.camera.speedLimit;
     if (limit === null) return 'Speed Camera Ahead!';
     const shown = SpeedLimitSignGenerator.convertForDisplay(limit, this._isMetric);
-    return `Speed Camera! ${shown} ${this._isMetric ? 'km/h' : 'mph'}`;
+    return `Speed Camera! ${shown} ${speedUnit(this._isMetric)}`;
   }
 
   _formatSubtitle(): string {

@@ -11,7 +11,7 @@ import { ViewState } from '../../ui/ViewState';
 import { Completer } from '../../utils/Completer';
 import { isHttpsUrl } from '../../utils/isHttpsUrl';
 import type { ValueNotifier } from '../../utils/ValueNotifier';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
 import { demoReferencePlace } from './demoReferencePlaces';
 import {
   APPROACH_END_M,

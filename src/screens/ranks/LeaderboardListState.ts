@@ -2,7 +2,7 @@ import type { GeographicScope } from '../../models/GeographicScope';
 import type { RanksEntry } from '../../models/RanksEntry';
 import { RanksStat } from '../../models/RanksStat';
 import type { UserRanking } from '../../models/UserRanking';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
 import type { ScrollController } from './ScrollAnimator';
 
 /** The height of one board row with its gap, logical pixels; the list lays rows out and Find Me scrolls by it. */

@@ -13,7 +13,7 @@ import { RanksService } from '../../services/ranks/RanksService';
 import { UserProfileService } from '../../services/accounts/UserProfileService';
 import { showFloatingMessage } from '../../ui/overlays';
 import { ViewState } from '../../ui/ViewState';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
 import { countryCodeToFlag } from '../../utils/countryCodeToFlag';
 import { showRemoveFriendSheet } from './RemoveFriendSheet';
 import { formatBoardValue, ROW_PITCH, type LeaderboardListState } from './LeaderboardListState';

@@ -1,12 +1,13 @@
 import { dataCredits } from '../../data/dataCredits';
-import { KeyValueStore } from '../../platform/keyValueStore';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
 import { showFloatingMessage } from '../../ui/overlays';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
 import { FeedbackSheet } from '../../widgets/FeedbackSheet';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { openContactScreen } from '../contact/contactRoutes';
+import { EditVehiclesScreen } from '../profile/EditVehiclesScreen';
+import { AppNavigator } from '../../ui/AppNavigator';
 import './SettingsScreen.css';
 
 /** The settings: for now the unit system, kept as the preference "useMetricUnits", and the data credits. */
@@ -22,12 +23,7 @@ class SettingsScreenState extends ViewState<Record<string, never>> {
   async _setMetric(metric: boolean): Promise<void> {
     const before = this._isMetric;
     this.setState(() => (this._isMetric = metric));
-    let stored = false;
-    try {
-      stored = await (await KeyValueStore.getInstance()).setBool('useMetricUnits', metric);
-    } catch {
-      stored = false;
-    }
+    const stored = await UnitConverter.setMetric(metric);
     if (stored || !this.mounted) return;
     this.setState(() => (this._isMetric = before));
     showFloatingMessage('Could not save the setting', { color: 'error' });
@@ -60,6 +56,16 @@ export function SettingsScreen() {
           ))}
         </div>
       </div>
+      <section className="settings-screen__row" aria-label="Profile">
+        <span>Profile</span>
+        <button
+          type="button"
+          className="settings-screen__link"
+          onClick={() => void AppNavigator.instance.push(<EditVehiclesScreen />)}
+        >
+          My Vehicles
+        </button>
+      </section>
       <section className="settings-screen__row settings-screen__about" aria-label="About">
         <span>About</span>
         <button type="button" className="settings-screen__link" onClick={() => FeedbackSheet.show()}>

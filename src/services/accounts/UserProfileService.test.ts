@@ -246,8 +246,10 @@ describe('UserProfileService', () => {
       const file = await UserProfileService.generateColoredCarProfilePicture('BMW', '3_Series', 0xff2f7672);
 
       expect(file?.name).toBe('car_profile_BMW_3_Series_1700000000000.png');
-      expect(file?.type).toBe('image/png');
-      const image = await decodeFake(file!);
+      expect(fake.temporaryStore.names).toEqual(['car_profile_BMW_3_Series_1700000000000.png']);
+      const written = await fake.temporaryStore.readFile(file!);
+      expect(written.type).toBe('image/png');
+      const image = await decodeFake(written);
       expect(image).toMatchObject({ width: 512, height: 512 });
       // nearest-neighbour scaling: columns 0..102 come from pixel 0, 103..204 from pixel 1, …
       expect(pixelAt(image, 0, 0)).toEqual([0, 0, 0, 0]);
@@ -280,6 +282,26 @@ describe('UserProfileService', () => {
       expect(await UserProfileService.generateColoredCarProfilePicture(make, model, 0xff2f7672)).toBeNull();
       expect(await UserProfileService.uploadCarAsProfilePicture('u1', make, model, 0xff2f7672)).toBeNull();
       expect(fake.http.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+    });
+
+    it('makes no avatar when the temporary directory takes no file', async () => {
+      fake.http.on('GET', files, { body: FakeImageCodec.file(carPicture(), 'png') });
+      fake.temporaryStore.failNextWrite();
+      expect(await UserProfileService.generateColoredCarProfilePicture('BMW', '3_Series', 0xff2f7672)).toBeNull();
+    });
+
+    it.each([
+      ['an http address', 'http://files.example/c.png'],
+      ['a script address', 'javascript:alert(1)'],
+      ['no address', undefined],
+    ])('keeps no picture when the upload answers %s', async (_, downloadUrl) => {
+      fake.keyValueStore.seed('user_profile_picture_url', 'https://files.example/mine.jpg');
+      fake.http.on('POST', `${base}/user/upload-profile-picture`, {
+        body: { success: true, download_url: downloadUrl },
+      });
+      const jpeg = new Blob([FakeImageCodec.file(carPicture(), 'png') as BlobPart]);
+      expect(await UserProfileService.uploadProfilePicture('u1', jpeg)).toBeNull();
+      expect(fake.keyValueStore.value('user_profile_picture_url')).toBe('https://files.example/mine.jpg');
     });
 
     it('uploads the car avatar as PNG and stores its URL', async () => {

@@ -12,6 +12,7 @@ import {
   type WriteValue,
 } from '../../platform/database';
 import type { RasterImage } from '../../platform/imageCodec';
+import type { TemporaryFile } from '../../platform/temporaryStore';
 import { KeyValueStore } from '../../platform/keyValueStore';
 import { showFloatingMessage } from '../../ui/overlays';
 import { bytesToBase64 } from '../../utils/base64';
@@ -321,10 +322,15 @@ export class UserProfileService {
   }
 
   /**
-   * The catalogue picture of a car with its dark body tinted in the colour, as a 512 × 512 PNG file named
-   * "car_profile_<make>_<model>_<ms>.png"; null for a car without a picture or on any failure.
+   * The catalogue picture of a car with its dark body tinted in the colour, as a 512 × 512 PNG file written to the
+   * app's temporary directory as "car_profile_<make>_<model>_<ms>.png"; null for a car without a picture or on any
+   * failure.
    */
-  static async generateColoredCarProfilePicture(make: string, model: string, color: ArgbColor): Promise<File | null> {
+  static async generateColoredCarProfilePicture(
+    make: string,
+    model: string,
+    color: ArgbColor,
+  ): Promise<TemporaryFile | null> {
     try {
       const url = CarImageData.getImageFetchUrl(make, model);
       if (url === null || !url.startsWith('http')) return null;
@@ -335,7 +341,8 @@ export class UserProfileService {
       if (!image) return null;
       const tinted = UserProfileService._replaceBlackWithColor(image, color);
       const png = await codec.encodePng(await codec.resize(tinted, avatarSize, avatarSize));
-      return new File([png as BlobPart], `car_profile_${make}_${model}_${Date.now()}.png`, { type: 'image/png' });
+      const name = `car_profile_${make}_${model}_${Date.now()}.png`;
+      return await platform.temporaryStore.writeFile(name, new Blob([png as BlobPart], { type: 'image/png' }));
     } catch {
       return null;
     }
@@ -352,7 +359,8 @@ export class UserProfileService {
       const file = await UserProfileService.generateColoredCarProfilePicture(make, model, color);
       if (!file) return null;
       const codec = platform.imageCodec;
-      const image = await codec.decode(new Uint8Array(await file.arrayBuffer()));
+      const bytes = await platform.temporaryStore.readFile(file);
+      const image = await codec.decode(new Uint8Array(await bytes.arrayBuffer()));
       if (!image) return null;
       const png = await codec.encodePng(await codec.resize(image, avatarSize, avatarSize));
       return await UserProfileService._uploadAndStore(userId, png, 'image/png');
@@ -371,7 +379,8 @@ export class UserProfileService {
       imageBase64: bytesToBase64(bytes),
       contentType,
     });
-    if (!result.success || !result.downloadUrl) return null;
+    // The address is loaded as an image wherever the user's picture shows, so only an https one is kept.
+    if (!result.success || !isHttpsUrl(result.downloadUrl)) return null;
     await UserProfileService.saveProfilePictureUrlLocally(result.downloadUrl);
     return result.downloadUrl;
   }

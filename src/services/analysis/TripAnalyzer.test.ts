@@ -1,6 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { TripMetrics } from '../../models/TripMetrics';
-import { bend, destination, drive, point, speeds, straight } from '../../test/routes';
+import { RoutePoint } from '../../models/RoutePoint';
+import { SensorData } from '../../models/SensorData';
+import {
+  bend,
+  carDrive,
+  destination,
+  drive,
+  FLAT_FORWARD,
+  hold,
+  LANDSCAPE_DASH,
+  point,
+  PORTRAIT_UPRIGHT,
+  speeds,
+  straight,
+  turnMount,
+  type Mount,
+} from '../../test/routes';
 import { TripAnalyzer } from './TripAnalyzer';
 
 const analyze = (points: Parameters<typeof TripAnalyzer._analyzeIsolate>[0]) => new TripAnalyzer(points).analyze();
@@ -24,18 +40,6 @@ describe('TripAnalyzer: short routes and accelerations', () => {
   it('gives 0 between points with equal timestamps', () => {
     const m = analyze([point({ speed: 10, t: 0 }), point({ speed: 90, t: 0 }), point({ speed: 90, t: 1 })]);
     expect([m.maxAcceleration, m.minAcceleration]).toEqual([0, 0]);
-  });
-
-  it('takes the accelerometer Y axis as recorded where a point has all three axes, speeds elsewhere', () => {
-    const full = { accelerometerX: 0.1, accelerometerY: -3, accelerometerZ: 9.8 };
-    const m = analyze([
-      point({ speed: 50, t: 0, sensor: full }),
-      point({ speed: 50, t: 1 }),
-      point({ speed: 86, t: 2, sensor: { accelerometerY: -9 } }),
-      point({ speed: 86, t: 3 }),
-    ]);
-    expect(m.minAcceleration).toBe(-3);
-    expect(m.maxAcceleration).toBeCloseTo(10, 12);
   });
 
   it('ignores an accelerometer that never has all three axes', () => {
@@ -114,21 +118,6 @@ describe('TripAnalyzer: turns', () => {
     expect(analyze(drive([...north, ...circle, ...bend(0, 3, 9, 5)])).rightTurns).toBe(1);
     expect(analyze(drive([...north, ...circle, ...straight(5, 0, 30)])).rightTurns).toBe(0);
   });
-
-  it('integrates the gyroscope where the route has it', () => {
-    const gyro = (rateDegPerS: number) => ({ gyroscopeX: 0, gyroscopeY: 0, gyroscopeZ: (rateDegPerS * Math.PI) / 180 });
-    const points = [0, 0, 22.5, 22.5, 22.5, 22.5, 0, 0].map((rate, t) => point({ speed: 30, t, sensor: gyro(rate) }));
-    expect(analyze(points).rightTurns).toBe(1);
-    const left = [0, -30, -30, 0, 0].map((rate, t) => point({ speed: 30, t, sensor: gyro(rate) }));
-    expect(analyze(left).leftTurns).toBe(1);
-  });
-
-  it('keeps the gyroscope heading where points share a timestamp', () => {
-    const sensor = { gyroscopeX: 0, gyroscopeY: 0, gyroscopeZ: 1 };
-    const points = [0, 0, 0, 0].map((t) => point({ speed: 30, t, sensor }));
-    const m = analyze(points);
-    expect([m.leftTurns, m.rightTurns, m.topCornerSpeed]).toEqual([0, 0, 0]);
-  });
 });
 
 describe('TripAnalyzer: cornering speed', () => {
@@ -177,5 +166,125 @@ describe('TripAnalyzer: lane changes', () => {
       point({ lat: p.position.latitude, lon: p.position.longitude, speed: 72, t: i * 1.3 }),
     );
     expect(analyze(sparse).laneChanges).toBe(0);
+  });
+});
+
+describe('TripAnalyzer: motion samples in the car’s frame', () => {
+  // From rest: 3 m/s² to 76 km/h, a −4 m/s² brake, a right turn, a lane change, a brake into a left turn, a brake
+  // to a stop, a sharp right turn and a last brake to a stop.
+  const STEPS = [
+    ...hold(5, 0),
+    ...hold(7, 3),
+    ...hold(10, 0),
+    ...hold(3, -4),
+    ...hold(5, 0),
+    ...hold(4, 0, -22.5),
+    ...hold(5, 0),
+    ...hold(5, 2),
+    ...hold(8, 0),
+    ...hold(1, 0, 22),
+    ...hold(1, 0, -22),
+    ...hold(8, 0),
+    ...hold(4, -3),
+    ...hold(4, 0, 22.5),
+    ...hold(5, 0),
+    ...hold(2, -3.5),
+    ...hold(10, 0),
+    ...hold(4, 2.5),
+    ...hold(3, 0, -30),
+    ...hold(5, 0),
+    ...hold(4, -2.5),
+    ...hold(5, 0),
+  ];
+  const G = 9.81;
+  const truth = analyze(carDrive(STEPS, null));
+  const counts = (m: TripMetrics) => [m.brakePresses, m.leftTurns, m.rightTurns, m.stopCount, m.laneChanges];
+  /** The points with each sample changed (null: none). */
+  const withSensor = (points: RoutePoint[], change: (s: SensorData, i: number) => SensorData | null) =>
+    points.map((p, i) => new RoutePoint({ ...p, sensorData: p.sensorData && change(p.sensorData, i) }));
+  const accelerometerOnly = (s: SensorData) =>
+    new SensorData({
+      accelerometerX: s.accelerometerX,
+      accelerometerY: s.accelerometerY,
+      accelerometerZ: s.accelerometerZ,
+    });
+  const gyroscopeOnly = (s: SensorData) =>
+    new SensorData({ gyroscopeX: s.gyroscopeX, gyroscopeY: s.gyroscopeY, gyroscopeZ: s.gyroscopeZ });
+
+  it('the drive itself holds every kind of event', () => {
+    expect(counts(truth)).toEqual([4, 1, 2, 3, 1]);
+    expect([truth.maxAcceleration, truth.minAcceleration].map((a) => a / G)).toEqual([
+      expect.closeTo(3 / G, 9),
+      expect.closeTo(-4 / G, 9),
+    ]);
+  });
+
+  const tilted = turnMount(turnMount(PORTRAIT_UPRIGHT, 'left', 30), 'up', 20);
+  it.each<[string, RoutePoint[]]>([
+    ['flat, its top forward', carDrive(STEPS, FLAT_FORWARD)],
+    ['upright in portrait', carDrive(STEPS, PORTRAIT_UPRIGHT)],
+    ['in landscape on the dashboard', carDrive(STEPS, LANDSCAPE_DASH)],
+    ['tilted back 30° and turned 20°', carDrive(STEPS, tilted)],
+    ['tilted, with fixes wandering 4 m', carDrive(STEPS, tilted, { positionNoise: 4 })],
+    ['tilted, every third point without a sample', withSensor(carDrive(STEPS, tilted), (s, i) => (i % 3 ? s : null))],
+    ['tilted, a phone without a gyroscope', withSensor(carDrive(STEPS, tilted), accelerometerOnly)],
+  ])('gives the drive’s own figures with the phone %s', (_mount, points) => {
+    const m = analyze(points);
+    expect(counts(m)).toEqual(counts(truth));
+    for (const figure of ['maxAcceleration', 'minAcceleration', 'maxGForce'] as const)
+      expect(Math.abs(m[figure] - truth[figure]) / (figure === 'maxGForce' ? 1 : G)).toBeLessThan(0.05);
+    expect(m.topCornerSpeed).toBeCloseTo(truth.topCornerSpeed, 6);
+  });
+
+  it('keeps the heading where points share a timestamp', () => {
+    const points = carDrive(STEPS, FLAT_FORWARD);
+    // two more points at the time of one on the straight, their phone spinning
+    const spinning = new RoutePoint({
+      ...points[15]!,
+      sensorData: new SensorData({ ...points[15]!.sensorData, gyroscopeZ: 5 }),
+    });
+    const doubled = [...points.slice(0, 15), spinning, spinning, ...points.slice(15)];
+    expect(counts(analyze(doubled))).toEqual(counts(truth));
+    expect(analyze(doubled).topCornerSpeed).toBe(truth.topCornerSpeed);
+  });
+
+  const flat = carDrive(STEPS, FLAT_FORWARD);
+  const half = Math.floor(flat.length / 2);
+  const spliced = (second: Mount) => [...flat.slice(0, half), ...carDrive(STEPS, second).slice(half)];
+  const gentle = [
+    ...hold(20, 0.5),
+    ...hold(20, 0),
+    ...hold(4, 0, 22.5),
+    ...hold(20, 0),
+    ...hold(4, 0, -22.5),
+    ...hold(20, 0),
+  ];
+  it.each<[string, RoutePoint[]]>([
+    ['too few samples', flat.slice(0, 15)],
+    ['too little change of speed', carDrive(gentle, PORTRAIT_UPRIGHT)],
+    ['the phone tipped over in its mount', spliced(PORTRAIT_UPRIGHT)],
+    ['the phone rolled 40° to the side in its mount', spliced(turnMount(FLAT_FORWARD, 'forward', 40))],
+    ['samples out of step with the drive', withSensor(flat, (_s, i) => flat[(i + 37) % flat.length]!.sensorData)],
+    ['the phone turned about the vertical in its mount', spliced(turnMount(FLAT_FORWARD, 'up', 90))],
+    [
+      'readings without gravity',
+      withSensor(flat, (s) => new SensorData({ ...s, accelerometerZ: s.accelerometerZ! - G })),
+    ],
+    ['a gyroscope alone', withSensor(flat, gyroscopeOnly)],
+    [
+      'readings in g rather than m/s²',
+      withSensor(
+        flat,
+        (s) =>
+          new SensorData({
+            ...s,
+            accelerometerX: s.accelerometerX! / G,
+            accelerometerY: s.accelerometerY! / G,
+            accelerometerZ: s.accelerometerZ! / G,
+          }),
+      ),
+    ],
+  ])('uses the positions and speeds alone when the mount cannot be told: %s', (_why, points) => {
+    expect(analyze(points)).toEqual(analyze(withSensor(points, () => null)));
   });
 });

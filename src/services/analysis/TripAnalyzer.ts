@@ -1,7 +1,8 @@
 import type { RoutePoint } from '../../models/RoutePoint';
 import type { AnalysisWorkerPort } from '../../platform/analysisWorker';
-import type { SensorData } from '../../models/SensorData';
 import { TripMetrics } from '../../models/TripMetrics';
+import { CarFrame } from './CarFrame';
+import { hasAccelerometer, secondsBetween } from './routeSamples';
 
 const MIN_POINTS = 2;
 const BRAKE_MIN_SPEED_KMH = 5;
@@ -29,27 +30,28 @@ const EARTH_RADIUS_KM = 6371;
 const TO_RAD = Math.PI / 180;
 const TO_DEG = 180 / Math.PI;
 
-function hasAccelerometer(s: SensorData | null): s is SensorData {
-  return s !== null && s.accelerometerX !== null && s.accelerometerY !== null && s.accelerometerZ !== null;
-}
-
-function hasGyroscope(s: SensorData | null): s is SensorData {
-  return s !== null && s.gyroscopeX !== null && s.gyroscopeY !== null && s.gyroscopeZ !== null;
-}
-
-/** Seconds from one point to a later one, from whole milliseconds (truncated). */
-function secondsBetween(earlier: RoutePoint, later: RoutePoint): number {
-  return later.timestamp.difference(earlier.timestamp) / 1000;
+/** What every count reads, taken from the points once: the speeds (km/h) and the seconds from each point to the next. */
+interface Columns {
+  speeds: Float64Array;
+  steps: Float64Array;
 }
 
 /**
  * Driving-behaviour figures of one trip's route: brake presses, acceleration extremes, turns, stops, lane changes,
  * the fastest speed in a bend and the largest g-force. One analyser per analysis; the heading and acceleration
  * series are computed once and shared by the counts.
+ *
+ * The motion samples are recorded on the phone's axes, so they are read in the car's frame (`CarFrame`): the
+ * forward acceleration without gravity, and the rate of turn about the vertical. A drive whose mount cannot be
+ * told uses the figures of its positions and speeds alone, as does every point without a sample.
  */
 export class TripAnalyzer {
   private readonly _points: readonly RoutePoint[];
-  private readonly _cache = new Map<string, number[]>();
+  private readonly _cache = new Map<string, Float64Array>();
+  private _columnCache: Columns | null = null;
+  private _carFrame: CarFrame | null | undefined;
+  /** 1 for each heading step that comes from the car's rate of turn */
+  private _turned: Uint8Array | null = null;
 
   constructor(points: readonly RoutePoint[]) {
     this._points = points;
@@ -113,60 +115,86 @@ export class TripAnalyzer {
     });
   }
 
-  /** One heading per consecutive pair: integrated gyroscope where the route has it, else the travel bearing. */
-  private _calculateBearings(): number[] {
-    const cached = this._cache.get('bearings');
-    if (cached) return cached;
-
-    const points = this._points;
-    const useGyroscope = points.some((p) => hasGyroscope(p.sensorData));
-    const bearings: number[] = [];
-    let heading = 0;
-    for (let i = 0; i < points.length - 1; i++) {
-      const point = points[i]!;
-      const next = points[i + 1]!;
-      const sensor = point.sensorData;
-      if (useGyroscope && hasGyroscope(sensor)) {
-        const dt = secondsBetween(point, next);
-        if (dt > 0) heading = (((heading + sensor.gyroscopeZ! * dt * TO_DEG) % 360) + 360) % 360;
-      } else {
-        heading = this._calculateBearing(point, next);
+  private _columns(): Columns {
+    if (this._columnCache === null) {
+      const points = this._points;
+      const n = points.length;
+      const speeds = new Float64Array(n);
+      const steps = new Float64Array(Math.max(0, n - 1));
+      for (let i = 0; i < n; i++) {
+        speeds[i] = points[i]!.speed;
+        if (i > 0) steps[i - 1] = secondsBetween(points[i - 1]!, points[i]!);
       }
-      bearings.push(heading);
+      this._columnCache = { speeds, steps };
     }
-    this._cache.set('bearings', bearings);
-    return bearings;
+    return this._columnCache;
   }
 
-  /** One acceleration per consecutive pair, m/s²: the accelerometer's Y axis where the route has it, else from speeds. */
-  private _calculateAccelerations(): number[] {
-    const cached = this._cache.get('accelerations');
-    if (cached) return cached;
+  /** The phone's mount during the drive, found once; null when the drive cannot tell it. */
+  private _frame(): CarFrame | null {
+    if (this._carFrame === undefined) {
+      const { speeds, steps } = this._columns();
+      this._carFrame = CarFrame.resolve(this._points, speeds, steps);
+    }
+    return this._carFrame;
+  }
 
+  /**
+   * The acceleration and heading series, cached as "accelerations" and "bearings", in one pass over the points:
+   * - one acceleration per consecutive pair, m/s²: the forward acceleration without gravity where a point has an
+   *   accelerometer sample read in the car's frame, else the change of speed to the next point;
+   * - one heading per consecutive pair, degrees clockwise: the car's rate of turn integrated where a point has a
+   *   sample that tells it, else the travel bearing; the running heading carries over between the two.
+   */
+  private _readSamples(): void {
+    if (this._cache.has('accelerations')) return;
     const points = this._points;
-    const useAccelerometer = points.some((p) => hasAccelerometer(p.sensorData));
-    const accelerations: number[] = [];
-    for (let i = 0; i < points.length - 1; i++) {
-      const point = points[i]!;
-      const sensor = point.sensorData;
-      if (useAccelerometer && hasAccelerometer(sensor)) {
-        accelerations.push(sensor.accelerometerY!);
+    const { speeds, steps } = this._columns();
+    const frame = this._frame();
+    const accelerations = new Float64Array(steps.length);
+    const bearings = new Float64Array(steps.length);
+    const turned = new Uint8Array(steps.length);
+    let heading = 0;
+    for (let i = 0; i < steps.length; i++) {
+      const sensor = points[i]!.sensorData;
+      const dt = steps[i]!;
+      if (frame !== null && hasAccelerometer(sensor)) {
+        accelerations[i] = frame.forwardAcceleration(sensor);
       } else {
-        const next = points[i + 1]!;
-        const dt = secondsBetween(point, next);
-        accelerations.push(dt > 0 ? (next.speed / 3.6 - point.speed / 3.6) / dt : 0);
+        accelerations[i] = dt > 0 ? (speeds[i + 1]! / 3.6 - speeds[i]! / 3.6) / dt : 0;
       }
+      const yaw = frame === null ? null : frame.yawRate(sensor, speeds[i]!);
+      if (yaw !== null) {
+        // the rate of turn is positive to the left, the heading grows to the right
+        if (dt > 0) heading = (((heading - yaw * dt * TO_DEG) % 360) + 360) % 360;
+        turned[i] = 1;
+      } else {
+        heading = this._calculateBearing(i, i + 1);
+      }
+      bearings[i] = heading;
     }
     this._cache.set('accelerations', accelerations);
-    return accelerations;
+    this._cache.set('bearings', bearings);
+    this._turned = turned;
   }
 
-  private _countBrakePresses(accelerations: readonly number[]): number {
+  private _calculateAccelerations(): Float64Array {
+    this._readSamples();
+    return this._cache.get('accelerations')!;
+  }
+
+  private _calculateBearings(): Float64Array {
+    this._readSamples();
+    return this._cache.get('bearings')!;
+  }
+
+  private _countBrakePresses(accelerations: Float64Array): number {
+    const { speeds } = this._columns();
     let presses = 0;
     let braking = false;
     for (let i = 0; i < accelerations.length; i++) {
       const a = accelerations[i]!;
-      if (this._points[i]!.speed > BRAKE_MIN_SPEED_KMH && a <= BRAKE_ACCELERATION) {
+      if (speeds[i]! > BRAKE_MIN_SPEED_KMH && a <= BRAKE_ACCELERATION) {
         if (!braking) presses++;
         braking = true;
       } else if (a > BRAKE_RELEASED_ABOVE) {
@@ -179,6 +207,7 @@ export class TripAnalyzer {
   /** Left and right turns: runs of heading steps above 8° in one direction adding up to at least 25°. */
   private _countTurns(): [number, number] {
     const headings = this._calculateBearings();
+    const { speeds } = this._columns();
     const m = headings.length;
     let left = 0;
     let right = 0;
@@ -192,7 +221,7 @@ export class TripAnalyzer {
     };
 
     for (let i = 0; i < m - 1; i++) {
-      if (this._points[i]!.speed < TURN_MIN_SPEED_KMH) {
+      if (speeds[i]! < TURN_MIN_SPEED_KMH) {
         if (inTurn) countTurn();
         inTurn = false;
         total = 0;
@@ -221,57 +250,97 @@ export class TripAnalyzer {
   }
 
   private _countStops(): number {
+    const { speeds } = this._columns();
     let stops = 0;
     let stopped = false;
-    for (const point of this._points) {
-      if (point.speed <= STOP_AT_OR_BELOW_KMH) {
+    for (const speed of speeds) {
+      if (speed <= STOP_AT_OR_BELOW_KMH) {
         if (!stopped) stops++;
         stopped = true;
-      } else if (point.speed > STOP_ENDS_ABOVE_KMH) {
+      } else if (speed > STOP_ENDS_ABOVE_KMH) {
         stopped = false;
       }
     }
     return stops;
   }
 
-  /** Overlapping five-point windows at speed whose middle point stands off a nearly straight line; three per change. */
+  /**
+   * Overlapping five-point windows at speed whose middle point stands off a nearly straight line; three per change.
+   * A window whose heading steps all come from the rate of turn is measured on the route retraced from those
+   * headings and the speeds, else on the positions.
+   */
   private _countLaneChanges(): number {
     const points = this._points;
     const n = points.length;
+    const { speeds, steps } = this._columns();
+    const headings = this._calculateBearings();
+    const turned = this._turned!;
+    // the retraced route, built as the windows move on: its last five points (km on a plane, in the headings'
+    // own directions), and how many of the steps between them do not come from the rate of turn
+    const ringX = new Float64Array(LANE_WINDOW);
+    const ringY = new Float64Array(LANE_WINDOW);
+    let built = 1;
+    let unturned = 0;
     let count = 0;
     for (let i = 0; i < n - LANE_WINDOW; i++) {
+      if (i > 0) unturned -= 1 - turned[i - 1]!;
+      for (; built < i + LANE_WINDOW; built++) {
+        const k = built - 1;
+        const before = k > 0 ? headings[k - 1]! : 0;
+        const middle = (before + this._normalizeAngleDiff(headings[k]! - before) / 2) * TO_RAD;
+        const km = ((speeds[k]! + speeds[built]!) / 2) * (Math.max(0, steps[k]!) / 3600);
+        ringX[built % LANE_WINDOW] = ringX[k % LANE_WINDOW]! + km * Math.sin(middle);
+        ringY[built % LANE_WINDOW] = ringY[k % LANE_WINDOW]! + km * Math.cos(middle);
+        unturned += 1 - turned[k]!;
+      }
       let speedSum = 0;
-      for (let k = i; k < i + LANE_WINDOW; k++) speedSum += points[k]!.speed;
+      for (let k = i; k < i + LANE_WINDOW; k++) speedSum += speeds[k]!;
       if (speedSum / LANE_WINDOW < LANE_MIN_MEAN_SPEED_KMH) continue;
 
-      const p0 = points[i]!;
-      const p2 = points[i + 2]!;
-      const p4 = points[i + 4]!;
-      if (secondsBetween(p0, p4) > LANE_MAX_SPAN_S) continue;
+      if (secondsBetween(points[i]!, points[i + 4]!) > LANE_MAX_SPAN_S) continue;
 
-      const lateral = this._calculateLateralDistance(p0, p2, p4);
-      const direct = this._haversineDistance(p0, p4);
+      let lateral: number;
+      let direct: number;
+      let diff: number;
+      if (unturned === 0) {
+        const x0 = ringX[i % LANE_WINDOW]!;
+        const y0 = ringY[i % LANE_WINDOW]!;
+        const ax = ringX[(i + 2) % LANE_WINDOW]! - x0;
+        const ay = ringY[(i + 2) % LANE_WINDOW]! - y0;
+        const bx = ringX[(i + 4) % LANE_WINDOW]! - x0;
+        const by = ringY[(i + 4) % LANE_WINDOW]! - y0;
+        direct = Math.hypot(bx, by);
+        lateral = direct > 0 ? Math.abs(ax * by - ay * bx) / direct : 0;
+        diff = (Math.atan2(ay, ax) - Math.atan2(by - ay, bx - ax)) * TO_DEG;
+      } else {
+        const bearing02 = this._calculateBearing(i, i + 2);
+        lateral = this._calculateLateralDistance(i, bearing02);
+        direct = this._haversineDistance(i, i + 4);
+        diff = bearing02 - this._calculateBearing(i + 2, i + 4);
+      }
       if (!(lateral >= LANE_MIN_OFFSET_KM && direct > LANE_DIRECT_FACTOR * lateral)) continue;
-
-      const diff = this._normalizeAngleDiff(this._calculateBearing(p0, p2) - this._calculateBearing(p2, p4));
-      if (Math.abs(diff) < LANE_MAX_HEADING_DIFF_DEG) count++;
+      if (Math.abs(this._normalizeAngleDiff(diff)) < LANE_MAX_HEADING_DIFF_DEG) count++;
     }
     return Math.max(0, Math.trunc(count / LANE_DIVISOR));
   }
 
-  /** Cross-track distance of p2 from the great circle through p0 towards p4, km. */
-  private _calculateLateralDistance(p0: RoutePoint, p2: RoutePoint, p4: RoutePoint): number {
-    const d02 = this._haversineDistance(p0, p2);
-    const theta02 = this._calculateBearing(p0, p2) * TO_RAD;
-    const theta04 = this._calculateBearing(p0, p4) * TO_RAD;
+  /**
+   * Cross-track distance of point i + 2 from the great circle through point i towards point i + 4, km, given the
+   * bearing from i to i + 2.
+   */
+  private _calculateLateralDistance(i: number, bearing02: number): number {
+    const d02 = this._haversineDistance(i, i + 2);
+    const theta02 = bearing02 * TO_RAD;
+    const theta04 = this._calculateBearing(i, i + 4) * TO_RAD;
     return Math.abs(Math.asin(Math.sin(d02 / EARTH_RADIUS_KM) * Math.sin(theta02 - theta04)) * EARTH_RADIUS_KM);
   }
 
   private _calculateTopCornerSpeed(): number {
     const headings = this._calculateBearings();
+    const { speeds } = this._columns();
     let top = 0;
     for (let i = 0; i < headings.length - 1; i++) {
-      const speed = this._points[i]!.speed;
+      const speed = speeds[i]!;
       if (
         Math.abs(this._normalizeAngleDiff(headings[i + 1]! - headings[i]!)) > CORNER_STEP_DEG &&
         speed > CORNER_MIN_SPEED_KMH
@@ -282,21 +351,25 @@ export class TripAnalyzer {
     return top;
   }
 
-  /** Great-circle distance, km. */
-  private _haversineDistance(a: RoutePoint, b: RoutePoint): number {
-    const lat1 = a.position.latitude * TO_RAD;
-    const lat2 = b.position.latitude * TO_RAD;
+  /** Great-circle distance between points a and b of the route, km. */
+  private _haversineDistance(a: number, b: number): number {
+    const from = this._points[a]!.position;
+    const to = this._points[b]!.position;
+    const lat1 = from.latitude * TO_RAD;
+    const lat2 = to.latitude * TO_RAD;
     const dLat = lat2 - lat1;
-    const dLon = (b.position.longitude - a.position.longitude) * TO_RAD;
+    const dLon = (to.longitude - from.longitude) * TO_RAD;
     const h = Math.sin(dLat / 2) ** 2 + Math.cos(lat1) * Math.cos(lat2) * Math.sin(dLon / 2) ** 2;
     return 2 * Math.asin(Math.sqrt(h)) * EARTH_RADIUS_KM;
   }
 
-  /** Initial great-circle bearing from a to b, degrees in [0, 360). */
-  private _calculateBearing(a: RoutePoint, b: RoutePoint): number {
-    const lat1 = a.position.latitude * TO_RAD;
-    const lat2 = b.position.latitude * TO_RAD;
-    const dLon = (b.position.longitude - a.position.longitude) * TO_RAD;
+  /** Initial great-circle bearing from point a to point b of the route, degrees in [0, 360). */
+  private _calculateBearing(a: number, b: number): number {
+    const from = this._points[a]!.position;
+    const to = this._points[b]!.position;
+    const lat1 = from.latitude * TO_RAD;
+    const lat2 = to.latitude * TO_RAD;
+    const dLon = (to.longitude - from.longitude) * TO_RAD;
     const theta = Math.atan2(
       Math.sin(dLon) * Math.cos(lat2),
       Math.cos(lat1) * Math.sin(lat2) - Math.sin(lat1) * Math.cos(lat2) * Math.cos(dLon),

@@ -74,6 +74,7 @@ describe('BackendClient', () => {
     ['no network', 'network' as const, 'The server could not be reached'],
     ['a body that is not JSON', { status: 500, body: '<html>oops</html>' }, 'The reply (status 500) is not JSON'],
     ['a JSON array', { body: [1, 2] }, 'The reply (status 200) is not a JSON object'],
+    ['a reply over 4 MB', { body: `{"a":"${'x'.repeat(BackendClient.maxReplyBytes - 7)}"}` }, 'The reply is too large'],
   ])('rejects with a BackendError on %s', async (_case, reply, message) => {
     fake.http.on('POST', base, () => reply);
     const call = new BackendClient({ baseUrl: base }).post('/x', {}).catch((e: unknown) => e);
@@ -81,6 +82,38 @@ describe('BackendClient', () => {
     const error = await call;
     expect(error).toBeInstanceOf(BackendError);
     expect((error as Error).message).toBe(message);
+  });
+
+  it('reads a reply of 4 MB', async () => {
+    fake.http.on('POST', base, { body: `{"a":"${'x'.repeat(BackendClient.maxReplyBytes - 8)}"}` });
+    const reply = await new BackendClient({ baseUrl: base }).post('/x', {});
+    expect(reply.optionalString('a')).toHaveLength(BackendClient.maxReplyBytes - 8);
+    expect(fake.http.requests[0]?.maxResponseBytes).toBe(4 * 1024 * 1024);
+  });
+
+  it.each<[string, boolean]>([
+    ['https://api.zarvelin.example/v1', true],
+    ['http://127.0.0.1:4173/backend', true],
+    ['http://localhost:8080', true],
+    ['http://[::1]:3000', true],
+    ['http://api.zarvelin.example/v1', false],
+    ['http://127.0.0.1.evil.test', false],
+    ['ws://api.zarvelin.example', false],
+    ['api.zarvelin.example', false],
+  ])('takes %s as the backend: %s', async (baseUrl, taken) => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fake.http.on('POST', baseUrl, { body: {} });
+    const client = new BackendClient({ baseUrl, idToken: async () => 'id-token-1' });
+    expect(client.isConfigured).toBe(taken);
+    if (taken) {
+      await client.post('/x', {});
+      expect(logged).not.toHaveBeenCalled();
+    } else {
+      await expect(client.post('/x', {})).rejects.toThrow('The backend is not configured');
+      expect(fake.http.requests).toEqual([]);
+      expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^Backend: the base URL ".*" is not an? (https )?URL/));
+    }
+    logged.mockRestore();
   });
 
   it('resolves with replies of any status', async () => {

@@ -29,6 +29,8 @@ const ID_TOKEN_WAIT_MS = 5_000;
 export class BackendClient {
   static readonly defaultTimeoutMs = 15_000;
   static readonly uploadTimeoutMs = 30_000;
+  /** The longest reply read: every reply is a small JSON object, so a larger one is a fault or an attack. */
+  static readonly maxReplyBytes = 4 * 1024 * 1024;
 
   private static _instance: BackendClient | null = null;
 
@@ -47,8 +49,29 @@ export class BackendClient {
 
   constructor(options: BackendClientOptions = {}) {
     this._http = options.http;
-    this._baseUrl = (options.baseUrl ?? config.backendBaseUrl).replace(/\/+$/, '');
+    const baseUrl = (options.baseUrl ?? config.backendBaseUrl).replace(/\/+$/, '');
+    const problem = baseUrl === '' ? null : BackendClient.baseUrlProblem(baseUrl);
+    if (problem !== null)
+      console.error(`Backend: the base URL ${JSON.stringify(baseUrl)} ${problem}; backend calls are off`);
+    this._baseUrl = problem === null ? baseUrl : '';
     this._idToken = options.idToken ?? (async () => platform.auth.getIdToken());
+  }
+
+  /**
+   * Why a base URL cannot be the backend's, or null when it can: requests carry the session's token, so they go over
+   * https only (plain http only to this machine, for tests and development).
+   */
+  static baseUrlProblem(baseUrl: string): string | null {
+    let url: URL;
+    try {
+      url = new URL(baseUrl);
+    } catch {
+      return 'is not a URL';
+    }
+    if (url.protocol === 'https:') return null;
+    const local = url.hostname === 'localhost' || url.hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+    if (url.protocol === 'http:' && local) return null;
+    return 'is not an https URL';
   }
 
   get isConfigured(): boolean {
@@ -95,10 +118,12 @@ export class BackendClient {
         headers,
         ...(body !== undefined ? { body } : {}),
         timeoutMs: remainingMs,
+        maxResponseBytes: BackendClient.maxReplyBytes,
         ...(signal ? { signal } : {}),
       });
     } catch (error) {
       if (error instanceof HttpError && error.kind === 'timeout') throw new BackendError('The request timed out');
+      if (error instanceof HttpError && error.kind === 'tooLarge') throw new BackendError('The reply is too large');
       if (error instanceof HttpError && error.kind === 'aborted') throw new BackendError('The request was cancelled');
       throw new BackendError('The server could not be reached');
     }

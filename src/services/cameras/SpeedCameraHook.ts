@@ -2,7 +2,8 @@ import type { SpeedCameraAlert } from '../../models/SpeedCameraAlert';
 import type { PositionFix } from '../../platform/location';
 import type { LocalNotificationsPort, NotificationChannel } from '../../platform/notifications';
 import type { BroadcastStream } from '../../utils/BroadcastStream';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { formatDistanceAhead, speedUnit } from '../../utils/units';
+import { UnitConverter } from '../settings/UnitConverter';
 import type { RecorderCameraHook } from '../recording/RecorderCameraHook';
 import { RoadGeometryService } from './RoadGeometryService';
 import type { SpeedCameraService } from './SpeedCameraService';
@@ -20,7 +21,6 @@ export interface CameraHookRecorder {
 const ROAD_AHEAD_RADIUS_M = 2000;
 /** One id for every camera notification, so that a new alert takes the place of the previous one. */
 const NOTIFICATION_ID = 42;
-const MILES_PER_METRE = 0.000621371;
 
 export const CAMERA_CHANNEL: NotificationChannel = {
   id: 'speed_camera_alerts',
@@ -30,10 +30,6 @@ export const CAMERA_CHANNEL: NotificationChannel = {
   sound: true,
   vibration: true,
 };
-
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /**
  * Joins the recorder to the speed-camera services: after every fix, recorded or passive, it keeps the road ahead
@@ -86,11 +82,9 @@ export class SpeedCameraHook implements RecorderCameraHook {
       else if (camera.speedLimit === null) title = 'Speed Camera Ahead!';
       else {
         const limit = SpeedLimitSignGenerator.convertForDisplay(camera.speedLimit, metric);
-        title = `Speed Camera! ${limit} ${metric ? 'km/h' : 'mph'}`;
+        title = `Speed Camera! ${limit} ${speedUnit(metric)}`;
       }
-      const distance = metric
-        ? `${roundHalfAway(alert.distance)}m`
-        : `${(alert.distance * MILES_PER_METRE).toFixed(1)} mi`;
+      const distance = formatDistanceAhead(alert.distance, metric);
       const street = await this._recorder.speedCameraService.getStreetName(camera);
       const body = street ? `${street} • ${distance}` : distance;
 

@@ -1,3 +1,5 @@
+import { mphOf, roundHalfAway } from '../../utils/units';
+
 /** The drawing calls a sign needs, as both the on-screen and the off-screen 2D canvas contexts offer them. */
 export type SignContext = Pick<
   CanvasRenderingContext2D,
@@ -64,11 +66,6 @@ export const createSignCanvas: SignCanvasFactory = (width, height) => {
   };
 };
 
-/** Rounds halves away from zero. */
-function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /**
  * Draws the round speed-camera signs (the limit in a red ring, or a camera pictogram) off screen as 56 × 56 PNG
  * images, each distinct sign once per process.
@@ -87,7 +84,7 @@ export class SpeedLimitSignGenerator {
   /** The limit (km/h) as shown to the user: unchanged when metric, else mph rounded to the nearest 5. */
   static convertForDisplay(limit: number, metric: boolean): number {
     if (metric) return limit;
-    return roundHalfAway((limit * 0.621371) / 5) * 5;
+    return roundHalfAway(mphOf(limit) / 5) * 5;
   }
 
   /** The key of a sign in the cache: the type and the shown limit ("s_50", "r_cam"); images are shared by it. */

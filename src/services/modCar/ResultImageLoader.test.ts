@@ -44,7 +44,7 @@ describe('ResultImageLoader', () => {
     const image = await ResultImageLoader.load(URL);
     expect(image).toEqual({ bytes, ...kind });
     const request = fakes.http.requests[0]!;
-    expect(request).toMatchObject({ method: 'GET', url: URL, maxBytes: 25 * 1024 * 1024 });
+    expect(request).toMatchObject({ method: 'GET', url: URL, maxResponseBytes: 25 * 1024 * 1024 });
     expect(request.headers).toBeUndefined();
     expect(request.timeoutMs).toBeLessThanOrEqual(60_000);
   });

@@ -62,7 +62,7 @@ export class ResultImageLoader {
         method: 'GET',
         url,
         timeoutMs: ResultImageLoader.timeoutMs,
-        maxBytes: ResultImageLoader.maxBytes,
+        maxResponseBytes: ResultImageLoader.maxBytes,
         ...(options.signal ? { signal: options.signal } : {}),
         ...(options.onProgress ? { onProgress: options.onProgress } : {}),
       });

@@ -1,9 +1,9 @@
 import type { LatLng } from '../../models/LatLng';
 import { distanceBetween, type PositionFix } from '../../platform/location';
 import type { DateTime } from '../../utils/DateTime';
+import { mphOf } from '../../utils/units';
 
 const KMH_PER_MS = 3.6;
-const MPH_PER_KMH = 0.621371;
 /** Fixes closer in time than this give no derived speed and no slew limit, s. */
 const MIN_DERIVATION_S = 0.3;
 /** A derived speed replaces the reported one only from this speed on, km/h ... */
@@ -205,7 +205,7 @@ export class DriveFigures {
 
   /** The live 0–60 mph timing: a 0 mph fix arms it, the first fix above 59 mph after that ends a run. */
   timeZeroToSixty(kmh: number, now: DateTime): void {
-    const mph = Math.trunc(kmh * MPH_PER_KMH);
+    const mph = Math.trunc(mphOf(kmh));
     if (mph === 0) {
       this.zeroToSixtyStartTime = now;
       this.zeroToSixtyArmed = true;

@@ -3,9 +3,8 @@ import { GeographicScope } from '../../models/GeographicScope';
 import type { TripMetrics } from '../../models/TripMetrics';
 import type { TripRecord } from '../../models/TripRecord';
 import type { DateTime } from '../../utils/DateTime';
+import { distanceUnit, speedIn, speedUnit, zeroToSixtyLabel } from '../../utils/units';
 import { Curves } from '../../ui/AnimationController';
-
-const KM_TO_MI = 0.621371;
 
 export interface ReportRow {
   label: string;
@@ -26,11 +25,11 @@ export class TripCardFormat {
   constructor(readonly isMetric: boolean) {}
 
   get speedUnit(): string {
-    return this.isMetric ? 'km/h' : 'mph';
+    return speedUnit(this.isMetric);
   }
 
   get distanceUnit(): string {
-    return this.isMetric ? 'km' : 'mi';
+    return distanceUnit(this.isMetric);
   }
 
   /** "12.4 km" */
@@ -54,7 +53,7 @@ export class TripCardFormat {
     const zeroToSixty = trip.zeroToSixtyTime;
     if (zeroToSixty !== null) {
       rows.push({
-        label: this.isMetric ? '0-100 km/h time' : '0-60 mph time',
+        label: zeroToSixtyLabel(this.isMetric),
         value: `${zeroToSixty.toFixed(1)}s`,
       });
     }
@@ -101,6 +100,6 @@ export class TripCardFormat {
   }
 
   private _convert(value: number): number {
-    return this.isMetric ? value : value * KM_TO_MI;
+    return speedIn(value, this.isMetric);
   }
 }

@@ -1,7 +1,5 @@
 import type { TripRecord } from '../../models/TripRecord';
-
-const KMH_TO_MPH = 0.621371;
-const M_TO_FT = 3.28084;
+import { altitudeIn, altitudeUnit, speedIn, speedUnit } from '../../utils/units';
 
 /** One point of a chart: x in minutes since the trip's start, y in the display unit. */
 export interface ChartSpot {
@@ -44,31 +42,31 @@ export interface ChartAxis {
 export class TripGraphData {
   /** Every route point's speed in the display unit; the axis maximum is the top speed rounded up to 15. */
   static speed(trip: TripRecord, isMetric: boolean): SpeedGraphData {
-    const speedUnit = isMetric ? 'km/h' : 'mph';
-    if (trip.points.length === 0) return { spots: [], maxSpeed: 0.0, speedUnit };
+    const unit = speedUnit(isMetric);
+    if (trip.points.length === 0) return { spots: [], maxSpeed: 0.0, speedUnit: unit };
     const start = trip.startTime;
     const spots: ChartSpot[] = [];
     let largest = -Infinity;
     for (const p of trip.points) {
-      const y = isMetric ? p.speed : p.speed * KMH_TO_MPH;
+      const y = speedIn(p.speed, isMetric);
       if (!Number.isFinite(y)) continue;
       spots.push({ x: minutesSince(start, p.timestamp), y });
       if (y > largest) largest = y;
     }
     const maxSpeed = largest > 0 ? Math.ceil(largest / 15) * 15 : 120;
-    return { spots, maxSpeed, speedUnit };
+    return { spots, maxSpeed, speedUnit: unit };
   }
 
   /** The altitudes of the points that have one, in the display unit, with their range (widened when flat). */
   static elevation(trip: TripRecord, isMetric: boolean): ElevationGraphData {
-    const elevationUnit = isMetric ? 'm' : 'ft';
+    const elevationUnit = altitudeUnit(isMetric);
     const start = trip.startTime;
     const spots: ChartSpot[] = [];
     let smallest = Infinity;
     let largest = -Infinity;
     for (const p of trip.points) {
       if (p.altitude === null) continue;
-      const y = isMetric ? p.altitude : p.altitude * M_TO_FT;
+      const y = altitudeIn(p.altitude, isMetric);
       if (!Number.isFinite(y)) continue;
       spots.push({ x: minutesSince(start, p.timestamp), y });
       smallest = Math.min(smallest, y);

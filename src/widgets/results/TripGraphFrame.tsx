@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
 import { LineChartView } from './LineChartView';
 import { Spinner } from '../Spinner';
 import type { ChartAxis, ChartSpot } from './TripGraphData';

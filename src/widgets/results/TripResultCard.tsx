@@ -10,7 +10,8 @@ import { TripAnalyzer } from '../../services/analysis/TripAnalyzer';
 import { AnimationController, Curves } from '../../ui/AnimationController';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
-import { UnitConverter } from '../../utils/UnitConverter';
+import { UnitConverter } from '../../services/settings/UnitConverter';
+import { distanceUnit, speedUnit } from '../../utils/units';
 import { ElevationGraph } from './ElevationGraph';
 import { GlowingRoad } from './GlowingRoad';
 import { SpeedGraph } from './SpeedGraph';
@@ -108,8 +109,8 @@ export class _TripResultCardState extends ViewState<TripResultCardProps> {
     const isMetric = await UnitConverter.isMetric();
     this.setState(() => {
       this._isMetric = isMetric;
-      this._speedUnit = isMetric ? 'km/h' : 'mph';
-      this._distanceUnit = isMetric ? 'km' : 'mi';
+      this._speedUnit = speedUnit(isMetric);
+      this._distanceUnit = distanceUnit(isMetric);
       this._unitsLoaded = true;
     });
   }

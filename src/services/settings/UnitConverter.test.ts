@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { KeyValueStore } from '../platform/keyValueStore';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { KeyValueStore } from '../../platform/keyValueStore';
+import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { UnitConverter } from './UnitConverter';
 
 let fake: FakePlatform;
@@ -54,6 +54,22 @@ describe('UnitConverter', () => {
 
     installFakePlatform().keyValueStore.failNextRead();
     expect(await UnitConverter.isMetric()).toBe(true);
+  });
+
+  it('stores a new choice and tells those that follow it; a refused write is reported and told to no one', async () => {
+    const told: boolean[] = [];
+    const following = UnitConverter.changes.listen((metric) => told.push(metric));
+    try {
+      expect(await UnitConverter.setMetric(false)).toBe(true);
+      expect(await UnitConverter.getDistanceUnit()).toBe('mi');
+      fake.keyValueStore.failNextWrite();
+      expect(await UnitConverter.setMetric(true)).toBe(false);
+      expect(await UnitConverter.isMetric()).toBe(false);
+      await Promise.resolve();
+      expect(told).toEqual([false]);
+    } finally {
+      following.cancel();
+    }
   });
 
   it.each([
