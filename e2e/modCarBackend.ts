@@ -55,6 +55,11 @@ export async function startModCarBackend(options: { checksUntilDone?: number } =
   return {
     url,
     backend,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        // the browser keeps its connections alive; they would hold the close up
+        server.closeAllConnections();
+      }),
   };
 }
