@@ -5,7 +5,6 @@
  */
 export class TabController {
   private _index: number;
-  private _previousIndex: number;
   private _animationEnd: ReturnType<typeof setTimeout> | null = null;
   private readonly _listeners = new Set<() => void>();
 
@@ -16,7 +15,6 @@ export class TabController {
     readonly animationMs = 300,
   ) {
     this._index = initialIndex;
-    this._previousIndex = initialIndex;
   }
 
   get index(): number {
@@ -26,15 +24,6 @@ export class TabController {
   /** A change that needs no animation (the page was swiped there). */
   set index(value: number) {
     this._change(value, false);
-  }
-
-  get previousIndex(): number {
-    return this._previousIndex;
-  }
-
-  /** True while an animated change runs. */
-  get indexIsChanging(): boolean {
-    return this._animationEnd !== null;
   }
 
   /** Moves to `value` with an animation of `animationMs`. */
@@ -59,7 +48,6 @@ export class TabController {
   private _change(value: number, animated: boolean): void {
     if (!Number.isInteger(value) || value < 0 || value >= this.length) throw new RangeError(`No tab ${value}`);
     if (value === this._index) return;
-    this._previousIndex = this._index;
     this._index = value;
     if (this._animationEnd !== null) clearTimeout(this._animationEnd);
     this._animationEnd = null;

@@ -407,7 +407,6 @@ function usePageSwipe(s: S) {
   return {
     ref: pager,
     offset,
-    dragging: drag.current?.horizontal === true,
     handlers: {
       onPointerDown,
       onPointerMove,

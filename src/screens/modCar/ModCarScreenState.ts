@@ -7,7 +7,7 @@ import { FloatingMessageColors } from '../../ui/AppOverlayStore';
 import { showFloatingMessage } from '../../ui/overlays';
 import { TabController } from '../../ui/TabController';
 import { ViewState } from '../../ui/ViewState';
-import { CUSTOM_COLOR, modCarNamedColors, type OptionType } from './modCarOptions';
+import { CUSTOM_COLOR, modCarNamedColors, togglePart, type OptionType } from './modCarOptions';
 import { showOptionsSheet } from './OptionsBottomSheet';
 
 /** The tabs' modes, by tab index. */
@@ -70,10 +70,6 @@ export class _ModCarScreenState extends ViewState<Record<string, never>> {
 
   get _currentMode(): ModCarMode {
     return TAB_MODES[this._tabController.index]!;
-  }
-
-  get _accentColor(): string {
-    return TAB_ACCENTS[this._tabController.index]!;
   }
 
   get _canGenerate(): boolean {
@@ -354,14 +350,6 @@ export class _ModCarScreenState extends ViewState<Record<string, never>> {
       signal.addEventListener('abort', done);
     });
   }
-}
-
-/** The parts after a tap on option `index` of `partId`: that option is chosen, or cleared when it was chosen. */
-export function togglePart(parts: ReadonlyMap<string, number>, partId: string, index: number): Map<string, number> {
-  const next = new Map(parts);
-  if (next.get(partId) === index) next.delete(partId);
-  else next.set(partId, index);
-  return next;
 }
 
 function errorText(error: unknown): string {

@@ -15,6 +15,7 @@ import {
   partsForAngle,
   SAME_AS_PICTURE,
   stylePicture,
+  togglePart,
   type OptionType,
 } from './modCarOptions';
 import { OptionPicture } from './OptionPicture';
@@ -82,12 +83,7 @@ export class _OptionsBottomSheetState extends ViewState<SheetProps> {
   }
 
   _tapPart(partId: string, index: number): void {
-    this.setState(() => {
-      const next = new Map(this.selectedParts);
-      if (next.get(partId) === index) next.delete(partId);
-      else next.set(partId, index);
-      this.selectedParts = next;
-    });
+    this.setState(() => (this.selectedParts = togglePart(this.selectedParts, partId, index)));
     this.props.onPartSelected(partId, index);
   }
 }

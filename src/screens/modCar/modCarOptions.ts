@@ -121,6 +121,14 @@ export function partsForAngle(angle: string | null | undefined): CarPartCategory
   return CarPartCategory.catalogue.filter((c) => ids.includes(c.id));
 }
 
+/** The parts after a tap on option `index` of `partId`: that option is chosen, or cleared when it was chosen. */
+export function togglePart(parts: ReadonlyMap<string, number>, partId: string, index: number): Map<string, number> {
+  const next = new Map(parts);
+  if (next.get(partId) === index) next.delete(partId);
+  else next.set(partId, index);
+  return next;
+}
+
 /** The address of an asset file of the app (its path segments encoded: style names hold blanks). */
 export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL ?? '/'}${path.split('/').map(encodeURIComponent).join('/')}`;
