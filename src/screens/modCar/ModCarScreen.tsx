@@ -17,6 +17,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { useObjectUrl } from '../../ui/useObjectUrl';
 import { useViewState } from '../../ui/useViewState';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { Spinner } from '../../widgets/Spinner';
@@ -24,7 +25,7 @@ import { CarPartCategory } from './CarPartCategory';
 import { _ModCarScreenState, TAB_ACCENTS } from './ModCarScreenState';
 import { modCarStyles, stylePicture } from './modCarOptions';
 import { OptionPicture } from './OptionPicture';
-import { useObjectUrl, useResultImage } from './useResultImage';
+import { useResultImage } from './useResultImage';
 import './ModCarScreen.css';
 
 const NO_PROPS = {};
@@ -83,7 +84,14 @@ function ProgressRing({ fraction, accent }: { fraction: number | null; accent: s
 
 function ResultPicture({ url, accent }: { url: string; accent: string }) {
   const view = useResultImage(url);
-  if (view.state === 'loaded') return <img className="mod-car__result-img" src={view.src} alt="Generated result" />;
+  const src = useObjectUrl(view.state === 'loaded' ? view.blob : null);
+  if (view.state === 'loaded') {
+    return src ? (
+      <img className="mod-car__result-img" src={src} alt="Generated result" />
+    ) : (
+      <div className="mod-car__result-loading" />
+    );
+  }
   if (view.state === 'failed') {
     return (
       <div className="mod-car__result-error" role="alert">
@@ -132,7 +140,7 @@ function ResultView({ s, accent }: { s: S; accent: string }) {
 }
 
 function PhotoArea({ s, accent }: { s: S; accent: string }) {
-  const photo = useObjectUrl(s._imageBytes);
+  const photo = useObjectUrl(s._photoBlob);
   if (s._hasResult && s._resultImageUrl !== null) return <ResultView s={s} accent={accent} />;
   const hasPhoto = s._imageBytes !== null;
   return (

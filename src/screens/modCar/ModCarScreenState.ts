@@ -45,6 +45,8 @@ export class _ModCarScreenState extends ViewState<Record<string, never>> {
   _selectedParts = new Map<string, number>();
   _selectedExtras: string[] = [];
   _imageBytes: Uint8Array | null = null;
+  /** the picked photo as shown (the picker's bytes as a picture file) */
+  _photoBlob: Blob | null = null;
   _isProcessing = false;
   _processingStatus: string | null = null;
   _resultImageUrl: string | null = null;
@@ -88,6 +90,7 @@ export class _ModCarScreenState extends ViewState<Record<string, never>> {
     if (!picked || !this.mounted) return;
     this.setState(() => {
       this._imageBytes = picked.bytes;
+      this._photoBlob = new Blob([picked.bytes as BlobPart], { type: picked.mimeType });
       this._hasResult = false;
       this._resultImageUrl = null;
     });
@@ -96,7 +99,10 @@ export class _ModCarScreenState extends ViewState<Record<string, never>> {
 
   _clearImage(): void {
     if (this._isProcessing) return;
-    this.setState(() => (this._imageBytes = null));
+    this.setState(() => {
+      this._imageBytes = null;
+      this._photoBlob = null;
+    });
   }
 
   _setPromptText(text: string): void {
@@ -227,6 +233,7 @@ export class _ModCarScreenState extends ViewState<Record<string, never>> {
       this._hasResult = false;
       this._resultImageUrl = null;
       this._imageBytes = null;
+      this._photoBlob = null;
       this._selectedStyle = null;
       this._selectedExtras = [];
       this._selectedColor = null;

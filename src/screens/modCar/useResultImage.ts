@@ -2,22 +2,20 @@ import { useEffect, useState } from 'react';
 import { ResultImageLoader } from '../../services/modCar/ResultImageLoader';
 
 export type ResultImageView =
-  { state: 'loading'; received: number; total: number | null } | { state: 'loaded'; src: string } | { state: 'failed' };
+  { state: 'loading'; received: number; total: number | null } | { state: 'loaded'; blob: Blob } | { state: 'failed' };
+
+const LOADING: ResultImageView = { state: 'loading', received: 0, total: null };
 
 /**
- * The restyled picture at `url`, downloaded and checked by `ResultImageLoader`, as an object URL while the view
- * shows it; progress meanwhile (a fraction when the server announced the size).
+ * The restyled picture at `url`, downloaded and checked by `ResultImageLoader` while the view shows it; progress
+ * meanwhile (with the total when the server announced the size). Leaving the view cancels the download.
  */
 export function useResultImage(url: string): ResultImageView {
-  const [view, setView] = useState<{ url: string; view: ResultImageView }>({
-    url,
-    view: { state: 'loading', received: 0, total: null },
-  });
+  const [view, setView] = useState<{ url: string; view: ResultImageView }>({ url, view: LOADING });
 
   useEffect(() => {
     const controller = new AbortController();
-    let objectUrl: string | null = null;
-    setView({ url, view: { state: 'loading', received: 0, total: null } });
+    setView({ url, view: LOADING });
     ResultImageLoader.load(url, {
       signal: controller.signal,
       onProgress: (received, total) => {
@@ -26,8 +24,10 @@ export function useResultImage(url: string): ResultImageView {
     }).then(
       (image) => {
         if (controller.signal.aborted) return;
-        objectUrl = URL.createObjectURL(new Blob([image.bytes as BlobPart], { type: image.mimeType }));
-        setView({ url, view: { state: 'loaded', src: objectUrl } });
+        setView({
+          url,
+          view: { state: 'loaded', blob: new Blob([image.bytes as BlobPart], { type: image.mimeType }) },
+        });
       },
       (error: unknown) => {
         if (controller.signal.aborted) return;
@@ -36,26 +36,8 @@ export function useResultImage(url: string): ResultImageView {
         setView({ url, view: { state: 'failed' } });
       },
     );
-    return () => {
-      controller.abort();
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
+    return () => controller.abort();
   }, [url]);
 
-  return view.url === url ? view.view : { state: 'loading', received: 0, total: null };
-}
-
-/** An object URL of `bytes` while the caller shows them (revoked when they change or the view goes). */
-export function useObjectUrl(bytes: Uint8Array | null, type = 'image/jpeg'): string | null {
-  const [entry, setEntry] = useState<{ bytes: Uint8Array; src: string } | null>(null);
-  useEffect(() => {
-    if (bytes === null) {
-      setEntry(null);
-      return;
-    }
-    const src = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
-    setEntry({ bytes, src });
-    return () => URL.revokeObjectURL(src);
-  }, [bytes, type]);
-  return entry && entry.bytes === bytes ? entry.src : null;
+  return view.url === url ? view.view : LOADING;
 }
