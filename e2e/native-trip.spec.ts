@@ -89,10 +89,9 @@ async function reachTabsWithNativeTrip(page: Page): Promise<void> {
 
 let pageErrors: string[] = [];
 
-test.beforeEach(async ({ page, context, geo }) => {
+test.beforeEach(async ({ pageErrors: errors, context, geo }) => {
   test.setTimeout(90_000);
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  pageErrors = errors;
   await geo.grant({ latitude: 52.52, longitude: 13.405 });
   // no notification prompt over the review
   await context.grantPermissions(['geolocation', 'notifications']);

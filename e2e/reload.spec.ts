@@ -31,12 +31,11 @@ async function openHistory(page: Page) {
 }
 
 test('a page reloaded in the middle of a drive asks first, and the drive is in the history after the restart', async ({
+  pageErrors,
   page,
   geo,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await geo.grant(START);
 
   await reachDriving(page);
@@ -72,7 +71,7 @@ test('a page reloaded in the middle of a drive asks first, and the drive is in t
     .poll(async () => Number(await detail.getByTestId('route-map').getAttribute('data-polylines')))
     .toBeGreaterThan(0);
   await saveScreenshot(page, 'reload-3-detail');
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
 
 test('a drive whose save fails stays listed as not saved yet, and is stored at the next start', async ({

@@ -14,6 +14,7 @@ import { AppOverlayStore, FloatingMessageColors, type DialogEntry } from './ui/A
 import type { NotificationPermissionPageProps } from './screens/onboarding/NotificationPermissionPage';
 import { DateTime } from './utils/DateTime';
 import { MainScreenState, type MainScreenDeps } from './MainScreenState';
+import { settle } from './test/settle';
 
 const overlays = AppOverlayStore.instance;
 
@@ -40,11 +41,6 @@ function screenOf(s: MainScreenState): string {
   if (s._showProfileCompletion) return 'profileCompletion';
   if (s._isLoading) return 'spinner';
   return 'tabs';
-}
-
-/** Lets promise chains (store reads, loads) finish without moving the clock past a timer. */
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 describe('MainScreenState', () => {
