@@ -30,6 +30,7 @@ import { FakeUrlLauncher } from './urlLauncher/fake';
 import { FakePackageInfo } from './packageInfo/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeAppReview } from './appReview/fake';
+import { FakeGallery } from './gallery/fake';
 import { FakeImagePicker } from './imagePicker/fake';
 
 export interface FakePlatform {
@@ -77,6 +78,8 @@ export interface FakePlatform {
   deviceInfo: FakeDeviceInfo;
   /** `requests` counted; `failNext(error)`, `holdNext()` then `release()` */
   appReview: FakeAppReview;
+  /** `saved` pictures with their albums; `failNextSave(error)`, `accessAnswer`, `accessRequests` */
+  gallery: FakeGallery;
   /** `requests` recorded; `answerNext(picture | null | Error)`, pictures from `FakeImagePicker.picture(w, h)` */
   imagePicker: FakeImagePicker;
 }
@@ -118,6 +121,7 @@ export function installFakePlatform(): FakePlatform {
     packageInfo: new FakePackageInfo(),
     deviceInfo: new FakeDeviceInfo(),
     appReview: new FakeAppReview(),
+    gallery: new FakeGallery(),
     imagePicker: new FakeImagePicker(),
   };
   setPorts(fakes);
