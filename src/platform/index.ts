@@ -63,6 +63,9 @@ import { WebViewImage } from './viewImage/web';
 import type { UrlLauncherPort } from './urlLauncher';
 import { CapacitorUrlLauncher } from './urlLauncher/capacitor';
 import { WebUrlLauncher } from './urlLauncher/web';
+import type { ClipboardPort } from './clipboard';
+import { CapacitorClipboard } from './clipboard/capacitor';
+import { WebClipboard } from './clipboard/web';
 import type { PackageInfoPort } from './packageInfo';
 import { CapacitorPackageInfo } from './packageInfo/capacitor';
 import { WebPackageInfo } from './packageInfo/web';
@@ -111,6 +114,7 @@ export interface PlatformPorts {
   deviceInfo: DeviceInfoPort;
   appReview: AppReviewPort;
   imagePicker: ImagePickerPort;
+  clipboard: ClipboardPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -184,6 +188,7 @@ export function configurePlatform(settings: AppConfig): void {
     imagePicker: native
       ? new CapacitorImagePicker(() => platform.imageCodec)
       : new WebImagePicker(() => platform.imageCodec),
+    clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);

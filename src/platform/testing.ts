@@ -29,6 +29,7 @@ import { FakePackageInfo } from './packageInfo/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeAppReview } from './appReview/fake';
 import { FakeImagePicker } from './imagePicker/fake';
+import { FakeClipboard } from './clipboard/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -73,6 +74,8 @@ export interface FakePlatform {
   appReview: FakeAppReview;
   /** `requests` recorded; `answerNext(picture | null | Error)`, pictures from `FakeImagePicker.picture(w, h)` */
   imagePicker: FakeImagePicker;
+  /** `text` last written; `writable = false` refuses writes */
+  clipboard: FakeClipboard;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -111,6 +114,7 @@ export function installFakePlatform(): FakePlatform {
     deviceInfo: new FakeDeviceInfo(),
     appReview: new FakeAppReview(),
     imagePicker: new FakeImagePicker(),
+    clipboard: new FakeClipboard(),
   };
   setPorts(fakes);
   return fakes;
