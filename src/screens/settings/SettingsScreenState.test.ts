@@ -74,7 +74,7 @@ describe('settings screen loading', () => {
     expect(vehiclesSummary(s._vehicles)).toBe('Alfa Romeo Giulia');
   });
 
-  it.each([
+  it.each<{ record: Record<string, string> | null; hidden: boolean }>([
     { record: { hideFromPublicLeaderboards: 'true' }, hidden: false },
     { record: { username: 'x' }, hidden: false },
     { record: null, hidden: false },
