@@ -13,12 +13,6 @@ import {
   type DriveFixtureOptions,
 } from './driveScript';
 
-type DriveKit = {
-  hasContext(): boolean;
-  openDrive(options: { mapApiPath: string; tabBar?: boolean }): void;
-  savedTrips(): Promise<string[]>;
-};
-
 const MAP_API_PATH = '/map-api';
 const PLACES = readFileSync(new URL('../public/assets/places.json', import.meta.url), 'utf8');
 
@@ -26,24 +20,23 @@ const PLACES = readFileSync(new URL('../public/assets/places.json', import.meta.
 async function openDrive(page: Page, { tabBar = false, ...fixtures }: { tabBar?: boolean } & DriveFixtureOptions = {}) {
   await serveDriveFixtures(page, MAP_API_PATH, PLACES, fixtures);
   await page.goto('/');
-  await expect.poll(() => page.evaluate(() => (window as unknown as { kit: DriveKit }).kit.hasContext())).toBe(true);
-  await page.evaluate((options) => (window as unknown as { kit: DriveKit }).kit.openDrive(options), {
+  await expect.poll(() => page.evaluate(() => window.kit.hasContext())).toBe(true);
+  await page.evaluate((options) => window.kit.openDrive(options), {
     mapApiPath: MAP_API_PATH,
     tabBar,
   });
 }
-const savedTrips = (page: Page) => page.evaluate(() => (window as unknown as { kit: DriveKit }).kit.savedTrips());
+const savedTrips = (page: Page) => page.evaluate(() => window.kit.savedTrips());
 
 const gaugeNumber = async (page: Page) => Number(await page.getByTestId('speedometer-number').first().textContent());
 const stat = (page: Page, label: string) => page.getByTestId(`stat-${label}`).locator('.drive-stat__number');
 
 test('a scripted drive: gauge and figures, pause and resume, the camera banner, the map, the results and history', async ({
+  pageErrors,
   page,
   geo,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
 
   await geo.grant(START);
   await openDrive(page);
@@ -123,16 +116,15 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
   await expect(results).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Start Tracking' })).toBeVisible();
   await expect(stat(page, 'Distance')).toHaveText('0.00');
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
 
 test('driving up to a camera of the database that ships: its warning, and the map crediting the camera data', async ({
+  pageErrors,
   page,
   geo,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   const database = page.waitForResponse('**/assets/speed_cameras.json');
   await geo.grant(SHIPPED_CAMERA_START);
   await openDrive(page, { start: SHIPPED_CAMERA_START, cameras: 'shipped' });
@@ -157,7 +149,7 @@ test('driving up to a camera of the database that ships: its warning, and the ma
   await expect(attribution).toContainText('© OpenStreetMap contributors');
   await drive((p) => geo.moveTo(p), at, SPEED_PROFILE_KMH.slice(26, 30));
   await saveScreenshot(page, 'drive-shipped-camera-map');
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
 
 test('the permission overlay covers the drive screen while location is denied, and goes once it is granted', async ({
@@ -264,12 +256,11 @@ for (const { width, height, bannerView } of [
   { width: 740, height: 360, bannerView: 'map' },
 ] as const) {
   test(`turned sideways at ${width}×${height}, gauge, figures, controls, toggle, camera banner and tab bar all show side by side (banner in the ${bannerView} view)`, async ({
+    pageErrors,
     page,
     geo,
   }) => {
     test.setTimeout(120_000);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
     await page.setViewportSize({ width, height });
     await geo.grant(START);
     await openDrive(page, { tabBar: true });
@@ -335,7 +326,7 @@ for (const { width, height, bannerView } of [
     await saveScreenshot(page, `${tag}-${otherView}`);
     await page.getByRole('button', { name: 'Pause' }).click();
     await expectDriveLaidOut(page, [gauge(otherView), 'Resume', 'End Trip', ...STATS_AND_TOGGLE]);
-    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 }
 

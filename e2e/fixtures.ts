@@ -56,7 +56,7 @@ async function guardNetwork(context: BrowserContext, blocked: string[]): Promise
   });
 }
 
-export const test = base.extend<{ networkGuard: void; geo: Geolocation }>({
+export const test = base.extend<{ networkGuard: void; pageErrors: string[]; geo: Geolocation }>({
   /** Fails the test when its page tried to reach anything but this machine (the request itself is aborted). */
   networkGuard: [
     async ({ context }, use) => {
@@ -67,6 +67,13 @@ export const test = base.extend<{ networkGuard: void; geo: Geolocation }>({
     },
     { auto: true },
   ],
+
+  /** The uncaught errors of the test's page, in order, from its start. */
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await use(errors);
+  },
 
   geo: async ({ context, baseURL }, use) => {
     const origin = new URL(baseURL ?? 'http://127.0.0.1').origin;

@@ -43,12 +43,11 @@ function storedTrip(index: number, startsHoursAgo: number): TripRecord {
 const trips = [storedTrip(0, 24 * 40), storedTrip(1, 24 * 3), storedTrip(2, 30), storedTrip(3, 2)];
 
 test('stored trips: the Recap tab, the history, a trip in detail, sharing a card and deleting the trip', async ({
+  pageErrors,
   page,
   geo,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(() => {
     const shared: { name: string; type: string; size: number }[][] = [];
     (window as unknown as { shared: typeof shared }).shared = shared;
@@ -182,5 +181,5 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   await settings.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(recap.getByRole('group', { name: 'Total Distance' })).toContainText('24.2mi');
 
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });

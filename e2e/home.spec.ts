@@ -1,9 +1,6 @@
 import { expect, saveScreenshot, test } from './fixtures';
 
-test('the app starts on its dark loading screen', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-
+test('the app starts on its dark loading screen', async ({ pageErrors, page }) => {
   await page.goto('/');
   await expect(page).toHaveTitle('Zarvelin');
   await expect(page.getByTestId('loading-screen')).toBeVisible();
@@ -12,7 +9,7 @@ test('the app starts on its dark loading screen', async ({ page }) => {
   expect(background).toBe('rgb(0, 0, 0)');
 
   await saveScreenshot(page, 'home');
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
 
 test("the browser's font-size setting does not scale the app's text", async ({ page }) => {

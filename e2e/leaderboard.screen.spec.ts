@@ -45,11 +45,10 @@ async function choose(page: Page, selector: 'Scope' | 'Period' | 'Statistic', op
 const rows = (page: Page) => page.getByTestId('leaderboard-row');
 
 test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and the add-friends QR code', async ({
+  pageErrors,
   page,
   geo,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await geo.grant(MUNICH);
   await serveBackend(page);
   await page.goto('/leaderboard.html');
@@ -136,7 +135,7 @@ test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
 
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
 
 test('a first visit sets up the profile, with the username checked and saved by the backend first', async ({

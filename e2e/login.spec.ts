@@ -1,26 +1,18 @@
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
+import type { HarnessKit } from './harness/main';
 
-type LoginKit = {
-  hasContext(): boolean;
-  depth(): number;
-  results: Record<string, unknown>;
-  login(): Promise<void>;
-  appUserId(): string;
-  sessionUser(): { uid: string; isAnonymous: boolean; email: string | null } | null;
-  loginResult(): unknown;
-  saveVehicle(): Promise<boolean>;
-};
-
-type KitCall = 'hasContext' | 'depth' | 'login' | 'appUserId' | 'sessionUser' | 'loginResult' | 'saveVehicle';
+type KitCall = 'hasContext' | 'depth' | 'login' | 'appUserId' | 'sessionUser' | 'saveVehicle';
 
 /** Calls one function of the harness's kit in the page. */
-function kit<K extends KitCall>(page: Page, name: K): Promise<Awaited<ReturnType<LoginKit[K]>>> {
-  return page.evaluate((n) => {
-    const k = (window as unknown as { kit: LoginKit }).kit;
-    return n === 'loginResult' ? k.results['login'] : k[n]();
-  }, name as KitCall) as Promise<Awaited<ReturnType<LoginKit[K]>>>;
+function kit<K extends KitCall>(page: Page, name: K): Promise<Awaited<ReturnType<HarnessKit[K]>>> {
+  return page.evaluate((n) => window.kit[n]() as unknown, name as KitCall) as Promise<
+    Awaited<ReturnType<HarnessKit[K]>>
+  >;
 }
+
+/** What the sign-in page handed back, once it closed. */
+const loginResult = (page: Page) => page.evaluate(() => window.kit.results['login']);
 
 async function openLogin(page: Page) {
   await page.goto('/');
@@ -32,10 +24,9 @@ async function openLogin(page: Page) {
 }
 
 test('the sign-in page: idle, signing in behind the account picker, back to idle when the picker is closed', async ({
+  pageErrors,
   page,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   const screen = await openLogin(page);
 
   await expect(screen.getByRole('heading', { name: 'Save your rides' })).toBeVisible();
@@ -67,8 +58,8 @@ test('the sign-in page: idle, signing in behind the account picker, back to idle
   await expect(picker).toBeHidden();
   await expect(screen.getByRole('button', { name: 'Sign in with Google' })).toHaveAttribute('aria-busy', 'false');
   expect(await kit(page, 'appUserId')).toBe(anonymousId);
-  expect(await kit(page, 'loginResult')).toBeUndefined();
-  expect(errors).toEqual([]);
+  expect(await loginResult(page)).toBeUndefined();
+  expect(pageErrors).toEqual([]);
 });
 
 test('choosing an account signs in, carries the anonymous record over and hands back to the caller', async ({
@@ -84,7 +75,7 @@ test('choosing an account signs in, carries the anonymous record over and hands 
   await picker.getByRole('textbox', { name: 'Email' }).fill('ann.driver@example.com');
   await picker.getByRole('button', { name: 'Next' }).click();
 
-  await expect.poll(() => kit(page, 'loginResult')).toBe(true);
+  await expect.poll(() => loginResult(page)).toBe(true);
   await expect(screen).toBeHidden();
   const user = await kit(page, 'sessionUser');
   expect(user).toMatchObject({ isAnonymous: false, email: 'ann.driver@example.com' });
@@ -103,5 +94,5 @@ test('the back arrow closes the page without signing in', async ({ page }) => {
   await screen.getByRole('button', { name: 'Back' }).click();
   await expect(screen).toBeHidden();
   expect(await kit(page, 'depth')).toBe(0);
-  expect(await kit(page, 'loginResult')).toBeUndefined();
+  expect(await loginResult(page)).toBeUndefined();
 });

@@ -34,14 +34,16 @@ function storedTripIds(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('zarvelin');
+        const open = indexedDB.open('zarvelin-trips');
         open.onerror = () => reject(open.error);
+        // the app has not opened the store yet: no trips
+        open.onupgradeneeded = () => open.transaction!.abort();
         open.onsuccess = () => {
-          const read = open.result.transaction('preferences').objectStore('preferences').get('trip_history');
+          const read = open.result.transaction('summaries').objectStore('summaries').getAll();
           read.onerror = () => reject(read.error);
           read.onsuccess = () => {
-            const entry = read.result as { v: string } | undefined;
-            resolve(entry ? (JSON.parse(entry.v) as { id: string }[]).map((t) => t.id) : []);
+            resolve((read.result as { trip: { id: string } }[]).map((s) => s.trip.id));
+            open.result.close();
           };
         };
       }),
@@ -87,10 +89,9 @@ async function reachTabsWithNativeTrip(page: Page): Promise<void> {
 
 let pageErrors: string[] = [];
 
-test.beforeEach(async ({ page, context, geo }) => {
+test.beforeEach(async ({ pageErrors: errors, context, geo }) => {
   test.setTimeout(90_000);
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
+  pageErrors = errors;
   await geo.grant({ latitude: 52.52, longitude: 13.405 });
   // no notification prompt over the review
   await context.grantPermissions(['geolocation', 'notifications']);

@@ -7,35 +7,17 @@ interface Position {
   longitude: number;
 }
 
-interface CardRender {
-  slot: number;
-  ms: number;
-  bytes: number;
-}
-
 interface SharedFile {
   name: string;
   type: string;
   base64: string;
 }
 
-type ResultsKit = {
-  renders: CardRender[];
-  closed: { count: number };
-  postEarlierBest(at: Position, topSpeed: number): Promise<string>;
-  startDrive(): void;
-  endDrive(): number | null;
-  showOneHourTrip(at: Position): Promise<void>;
-};
-
 declare global {
   interface Window {
     sharedFiles: SharedFile[];
   }
 }
-
-/** The page's window with the harness kit. */
-type W = { kit: { hasContext(): boolean; tripResults: ResultsKit } };
 
 const START: Position = { latitude: 52.52, longitude: 13.405 };
 const METRES_PER_DEGREE = (6_378_137 * Math.PI) / 180;
@@ -169,24 +151,23 @@ async function pageDotWidths(page: Page): Promise<number[]> {
 }
 
 test('a drive ends in its results: three cards swiped through, the notice, a card shared as a PNG, close', async ({
+  pageErrors,
   page,
   geo,
 }) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await installShareSheet(page);
   await geo.grant(START);
   await page.goto('/');
-  await expect.poll(() => page.evaluate(() => (window as unknown as W).kit.hasContext())).toBe(true);
+  await expect.poll(() => page.evaluate(() => window.kit.hasContext())).toBe(true);
 
   // an earlier, faster drive of this user in the same city is on its leaderboard
-  const city = await page.evaluate((at) => (window as unknown as W).kit.tripResults.postEarlierBest(at, 180), START);
+  const city = await page.evaluate((at) => window.kit.tripResults.postEarlierBest(at, 180), START);
   expect(city).not.toBe('');
 
-  await page.evaluate(() => (window as unknown as W).kit.tripResults.startDrive());
+  await page.evaluate(() => window.kit.tripResults.startDrive());
   await drive((p) => geo.moveTo(p), START);
-  const topSpeed = await page.evaluate(() => (window as unknown as W).kit.tripResults.endDrive());
+  const topSpeed = await page.evaluate(() => window.kit.tripResults.endDrive());
   expect(topSpeed).toBeGreaterThan(60);
 
   const overlay = page.getByTestId('trip-results');
@@ -262,22 +243,23 @@ test('a drive ends in its results: three cards swiped through, the notice, a car
   await close.dblclick();
   await expect(overlay).toHaveCount(0);
   await page.waitForTimeout(600);
-  expect(await page.evaluate(() => (window as unknown as W).kit.tripResults.closed.count)).toBe(1);
-  expect(errors).toEqual([]);
+  expect(await page.evaluate(() => window.kit.tripResults.closed.count)).toBe(1);
+  expect(pageErrors).toEqual([]);
 });
 
-test('the export time of each card of a one-hour trip, each card shared as its pre-rendered PNG', async ({ page }) => {
+test('the export time of each card of a one-hour trip, each card shared as its pre-rendered PNG', async ({
+  pageErrors,
+  page,
+}) => {
   test.setTimeout(120_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await installShareSheet(page);
   await page.goto('/');
-  await expect.poll(() => page.evaluate(() => (window as unknown as W).kit.hasContext())).toBe(true);
-  await page.evaluate((at) => (window as unknown as W).kit.tripResults.showOneHourTrip(at), START);
+  await expect.poll(() => page.evaluate(() => window.kit.hasContext())).toBe(true);
+  await page.evaluate((at) => window.kit.tripResults.showOneHourTrip(at), START);
 
   const pager = page.getByTestId('results-pager');
   const rendered = (index: number) =>
-    page.evaluate((i) => (window as unknown as W).kit.tripResults.renders.some((r) => r.slot === i), index);
+    page.evaluate((i) => window.kit.tripResults.renders.some((r) => r.slot === i), index);
   for (const index of [0, 1, 2]) {
     if (index > 0) await swipeLeft(page, pager);
     await expect(page.getByTestId(`page-dot-${index}`)).toHaveClass(/--current/);
@@ -296,7 +278,7 @@ test('the export time of each card of a one-hour trip, each card shared as its p
   }
   await expect(page.getByTestId('trip-card-2')).toContainText('Elevation Over Time');
 
-  const renders = await page.evaluate(() => (window as unknown as W).kit.tripResults.renders);
+  const renders = await page.evaluate(() => window.kit.tripResults.renders);
   for (const index of [0, 1, 2]) {
     const mine = renders.filter((r) => r.slot === index);
     const last = mine[mine.length - 1]!;
@@ -307,5 +289,5 @@ test('the export time of each card of a one-hour trip, each card shared as its p
         (mine.length > 1 ? ` (${mine.length} renderings: ${mine.map((r) => r.ms.toFixed(0)).join(', ')} ms)` : ''),
     );
   }
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });

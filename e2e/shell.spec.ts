@@ -34,9 +34,10 @@ async function watchPlayback(page: Page, refuse: boolean): Promise<void> {
 
 const playOutcomes = (page: Page) => page.evaluate(() => (window as unknown as Outcomes).playOutcomes);
 
-test('the start-up sound plays with the logo glowing to it, and the loading screen ends with it', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+test('the start-up sound plays with the logo glowing to it, and the loading screen ends with it', async ({
+  pageErrors,
+  page,
+}) => {
   await watchPlayback(page, false);
 
   await page.goto('/');
@@ -49,17 +50,16 @@ test('the start-up sound plays with the logo glowing to it, and the loading scre
   await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible({ timeout: 8000 });
   expect(Date.now() - started).toBeGreaterThan(3000);
   await expect(page.getByTestId('loading-screen')).toHaveCount(0);
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
 
 test('a new user goes from the loading screen through onboarding to the tabs, and comes back as a returning user', async ({
+  pageErrors,
   page,
   geo,
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await watchPlayback(page, true);
   await geo.grant({ latitude: 52.52, longitude: 13.405 });
   // a new install has not been asked about notifications yet (headless chromium answers "denied" by default)
@@ -138,15 +138,14 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
   await saveScreenshot(page, 'shell-7-returning-tabs');
 
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });
 
 test('on a short phone and turned sideways, the drive gauge and controls stay above the tab bar', async ({
+  pageErrors,
   page,
   geo,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await geo.grant({ latitude: 52.52, longitude: 13.405 });
   await page.setViewportSize({ width: 320, height: 568 });
   await page.goto('/');
@@ -176,5 +175,5 @@ test('on a short phone and turned sideways, the drive gauge and controls stay ab
   await saveScreenshot(page, 'shell-9-landscape');
   await start.click();
   await expect(page.getByRole('button', { name: 'End Trip' })).toBeVisible();
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });

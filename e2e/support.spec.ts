@@ -1,11 +1,10 @@
 import { expect, saveScreenshot, test } from './fixtures';
 
 test('support: start a conversation, find it in the list, get a live reply from the team and answer it', async ({
+  pageErrors,
   page,
 }) => {
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto('/');
   await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
@@ -83,5 +82,5 @@ test('support: start a conversation, find it in the list, get a live reply from 
   await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
   await expect(page.getByRole('main', { name: 'Contact Us' })).toHaveCount(0);
 
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });

@@ -1,28 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
 
-type Kit = {
-  log: string[];
-  effectRuns: Record<string, number>;
-  results: Record<string, unknown>;
-  hasContext(): boolean;
-  depth(): number;
-  push(title: string, options?: object): void;
-  pop(): Promise<boolean>;
-  dialog(text: string, options?: object): void;
-  sheet(text: string, options?: object): void;
-  alert(options: object): void;
-  message(text: string, options?: object): void;
-  overlay(text: string): void;
-};
-
-declare global {
-  interface Window {
-    kit: Kit;
-    removeOverlay(): void;
-  }
-}
-
 async function open(page: Page) {
   await page.goto('/');
   await expect(page.getByTestId('home-placeholder')).toBeVisible();

@@ -16,11 +16,10 @@ async function pick(page: Page, title: string, search: string | null, option: st
 }
 
 test('My Vehicles: add a car from the catalogue and one by hand, set a primary, remove one, save, and find the list after a reload', async ({
+  pageErrors,
   page,
 }) => {
   test.setTimeout(90_000);
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
   await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
@@ -80,5 +79,5 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
   await expect(cards.nth(0)).toContainText('Retro Motors Roadster');
   await expect(cards.nth(1)).toContainText('Ducati Monster');
   await saveScreenshot(page, 'vehicles-3-after-reload');
-  expect(errors).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });

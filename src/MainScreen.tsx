@@ -21,7 +21,7 @@ const NO_PROPS = {};
 function tabPage(s: MainScreenState): ReactNode {
   switch (s._currentIndex) {
     case 1:
-      return <StatsScreen trips={s._trips} onTripsChanged={s._reloadTrips} />;
+      return <StatsScreen trips={s._trips} onTripsChanged={s._reloadTrips} unsavedTripIds={s._unsavedTripIds} />;
     case 2:
       return <LeaderboardScreen />;
     case 3:

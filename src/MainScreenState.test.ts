@@ -4,16 +4,17 @@ import { GeographicLocation } from './models/GeographicLocation';
 import { LatLng } from './models/LatLng';
 import { RoutePoint } from './models/RoutePoint';
 import { TripRecord } from './models/TripRecord';
-import { KeyValueStore } from './platform/keyValueStore';
 import { installFakePlatform, type FakePlatform } from './platform/testing';
 import { AnalyticsService } from './services/app/AnalyticsService';
 import { AppsFlyerService } from './services/app/AppsFlyerService';
 import { LocationTrackingService } from './services/recording/LocationTrackingService';
+import { TripStorageService } from './services/recording/TripStorageService';
 import { OnboardingService } from './services/app/OnboardingService';
 import { AppOverlayStore, FloatingMessageColors, type DialogEntry } from './ui/AppOverlayStore';
 import type { NotificationPermissionPageProps } from './screens/onboarding/NotificationPermissionPage';
 import { DateTime } from './utils/DateTime';
 import { MainScreenState, type MainScreenDeps } from './MainScreenState';
+import { settle } from './test/settle';
 
 const overlays = AppOverlayStore.instance;
 
@@ -40,11 +41,6 @@ function screenOf(s: MainScreenState): string {
   if (s._showProfileCompletion) return 'profileCompletion';
   if (s._isLoading) return 'spinner';
   return 'tabs';
-}
-
-/** Lets promise chains (store reads, loads) finish without moving the clock past a timer. */
-async function settle(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(0);
 }
 
 describe('MainScreenState', () => {
@@ -195,7 +191,7 @@ describe('MainScreenState', () => {
 
     it('recheckOnboarding of a user still recorded as onboarded goes back to the tabs and loads the trips again', async () => {
       await reachTabs();
-      await (await KeyValueStore.getInstance()).setString('trip_history', JSON.stringify([makeTrip('2').toJson()]));
+      await TripStorageService.saveNewTrip(makeTrip('2'));
 
       await state.recheckOnboarding();
       await settle();
@@ -304,21 +300,26 @@ describe('MainScreenState', () => {
   });
 
   describe('trip hand-off', () => {
-    it('keeps a trip whose save failed in the list and shows the red message once', async () => {
+    it('keeps a trip whose save failed (and its retry) listed and marked through reloads, with the red message once', async () => {
       await reachTabs();
-      fake.keyValueStore.failNextWrite();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fake.tripStore.failNextWrite(2);
       await state._addTrip(makeTrip('10'));
 
       expect(state._trips.map((t) => t.id)).toEqual(['10']);
+      expect([...state._unsavedTripIds]).toEqual(['10']);
       expect(overlays.messages.map((m) => [m.text, m.background, m.durationMs])).toEqual([
         ['Failed to save trip. Please try again.', FloatingMessageColors.error, 4000],
       ]);
-      expect(fake.keyValueStore.value('trip_history')).toBeUndefined();
+      expect(fake.tripStore.keys('summaries')).toEqual([]);
 
       await state._addTrip(makeTrip('11'));
       expect(overlays.messages).toHaveLength(1);
-      expect(state._trips.map((t) => t.id)).toEqual(['10', '11']);
-      expect(JSON.parse(fake.keyValueStore.value('trip_history') as string)).toHaveLength(1);
+      expect(fake.tripStore.keys('summaries')).toHaveLength(1);
+      // a reload (after a deletion, say) lists it still, marked
+      await state._reloadTrips();
+      expect(state._trips.map((t) => t.id)).toEqual(['11', '10']);
+      expect([...state._unsavedTripIds]).toEqual(['10']);
     });
 
     it('native trips come in through the same hand-off', async () => {
@@ -332,11 +333,14 @@ describe('MainScreenState', () => {
     it('lists a native trip handed over again after a failed save once, and saves it', async () => {
       await reachTabs();
       const handOff = tracking.onTripCompleted as (trip: TripRecord) => Promise<void>;
-      fake.keyValueStore.failNextWrite();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fake.tripStore.failNextWrite(2);
       await handOff(makeTrip('30'));
+      expect([...state._unsavedTripIds]).toEqual(['30']);
       await handOff(makeTrip('30'));
       expect(state._trips.map((t) => t.id)).toEqual(['30']);
-      expect(JSON.parse(fake.keyValueStore.value('trip_history') as string)).toHaveLength(1);
+      expect(fake.tripStore.keys('summaries')).toHaveLength(1);
+      expect(state._unsavedTripIds.size).toBe(0);
     });
   });
 

@@ -73,6 +73,8 @@ function delay(ms: number): Promise<void> {
 export class MainScreenState extends ViewState<Record<string, never>> implements TripReviewHost {
   _currentIndex = 0;
   _trips: TripRecord[] = [];
+  /** ids of trips in `_trips` whose save failed: shown, marked, and saved at a later start */
+  _unsavedTripIds: ReadonlySet<string> = new Set();
   _isLoading = true;
   _showLoadingScreen = true;
   _loadingScreenComplete = false;
@@ -101,6 +103,8 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
   /** a review request arrived before the trip callback was set */
   private _pendingTripCheckRequested = false;
   private _analyzingOverlayTimer: ReturnType<typeof setTimeout> | null = null;
+  /** drives cut short or left unsaved by the run before are stored before the first load */
+  private _drivesRecovered = false;
 
   constructor(deps: MainScreenDeps = {}) {
     super({});
@@ -265,11 +269,24 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
     void this._showCarClubSurveyIfNeeded();
   }
 
+  /**
+   * Loads the stored trips (their summaries: route points are read when a screen needs them). The first load stores
+   * the drives the last run could not save first. A trip whose save failed stays listed until it is stored.
+   */
   async _loadSavedTrips(): Promise<void> {
     try {
+      if (!this._drivesRecovered) {
+        this._drivesRecovered = true;
+        await TripStorageService.recoverDrives().catch((error: unknown) => {
+          console.warn('MainScreen: the drives of the last run could not be stored yet', error);
+        });
+      }
       const trips = await TripStorageService.loadTrips();
       this.setState(() => {
-        this._trips = trips;
+        const stored = new Set(trips.map((t) => t.id));
+        const unsaved = this._trips.filter((t) => this._unsavedTripIds.has(t.id) && !stored.has(t.id));
+        this._trips = [...trips, ...unsaved];
+        this._unsavedTripIds = new Set(unsaved.map((t) => t.id));
         this._isLoading = false;
       });
     } catch {
@@ -389,10 +406,22 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
   // ---------------------------------------------------------------------------------------------------------------
   // Trips
 
+  /**
+   * Lists a finished trip and saves it (the save tries again at once itself). Until a save lands the trip stays
+   * listed with a "not saved yet" mark; its checkpoints (or the native tracker) keep it for the next start.
+   */
   _addTrip = async (trip: TripRecord): Promise<void> => {
     // a native trip whose earlier save failed comes again with the same id; the list shows it once
     if (!this._trips.some((t) => t.id === trip.id)) this.setState(() => (this._trips = [...this._trips, trip]));
     const saved = await TripStorageService.saveNewTrip(trip).catch(() => false);
+    if (saved === this._unsavedTripIds.has(trip.id)) {
+      this.setState(() => {
+        const ids = new Set(this._unsavedTripIds);
+        if (saved) ids.delete(trip.id);
+        else ids.add(trip.id);
+        this._unsavedTripIds = ids;
+      });
+    }
     if (!saved && this.mounted) showFloatingMessage(SAVE_FAILED, { color: 'error', durationMs: MESSAGE_MS });
   };
 
@@ -422,7 +451,9 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
       await delay(REVIEW_HISTORY_DELAY_MS);
       if (!this._navigator.currentContext) return;
       const trips = this._trips;
-      void this._navigator.push(() => <HistoryScreen trips={trips} onTripsChanged={this._reloadTrips} />, {
+      const unsaved = this._unsavedTripIds;
+      const history = <HistoryScreen trips={trips} onTripsChanged={this._reloadTrips} unsavedTripIds={unsaved} />;
+      void this._navigator.push(() => history, {
         animated: false,
       });
       await delay(REVIEW_DETAIL_DELAY_MS);

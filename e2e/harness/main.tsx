@@ -157,11 +157,22 @@ const kit = {
         <p style={{ fontSize: 20 }}>{text}</p>
       </div>
     ));
-    (window as unknown as { removeOverlay: () => void }).removeOverlay = () => handle.remove();
+    window.removeOverlay = () => handle.remove();
   },
 };
 
-(window as unknown as { kit: typeof kit }).kit = kit;
+/** What the browser tests reach in the page as `window.kit`. */
+export type HarnessKit = typeof kit;
+
+declare global {
+  interface Window {
+    kit: HarnessKit;
+    /** removes the layer `kit.overlay` showed last */
+    removeOverlay(): void;
+  }
+}
+
+window.kit = kit;
 
 /** A plain home route, so that the kit is tried without the app's start-up. */
 const renderHome = () => (

@@ -7,15 +7,6 @@ export enum RanksStat {
   zeroToSixty = 'zeroToSixty',
 }
 
-/** Every statistic in posting order. */
-export const ranksStats: readonly RanksStat[] = [
-  RanksStat.topSpeed,
-  RanksStat.averageSpeed,
-  RanksStat.totalDistance,
-  RanksStat.longestRide,
-  RanksStat.zeroToSixty,
-];
-
 /** The unit of a statistic's values ("" for the 0-60 time). */
 export function ranksStatUnit(stat: RanksStat): string {
   switch (stat) {

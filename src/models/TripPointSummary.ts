@@ -5,5 +5,5 @@ export interface TripPointSummary {
   /** the stored best 0–60 time, else the one computed from the points; seconds */
   zeroToSixty: number | null;
   /** how many point speeds fall into each speed bucket of the statistics, in km/h as stored */
-  speedBuckets: number[];
+  speedBuckets: readonly number[];
 }

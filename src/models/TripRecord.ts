@@ -1,11 +1,30 @@
 import { DateTime } from '../utils/DateTime';
 import { isJsonObject, parseDouble, parseDoubleRequired, type JsonMap } from '../utils/jsonValues';
-import { mphOf } from '../utils/units';
 import { RoutePoint } from './RoutePoint';
+import { TripPointFigures } from './TripPointFigures';
 
-/** One recorded trip. Immutable: the record keeps its own frozen copy of the points. */
+/** The fields of a trip other than its route points. */
+export interface TripRecordFields {
+  startTime: DateTime;
+  endTime: DateTime;
+  totalDistance: number;
+  averageSpeed: number;
+  topSpeed: number;
+  id: string;
+  stoppedTime: number;
+  bestZeroToSixty?: number | null;
+}
+
+/**
+ * One recorded trip. Immutable: the record keeps its own frozen copy of the points. A trip read from the history
+ * may come without its points (`hasPoints` false): its figures are then the ones kept beside it, and `withPoints()`
+ * reads the points when a screen needs them.
+ */
 export class TripRecord {
-  readonly points: readonly RoutePoint[];
+  private readonly _points: readonly RoutePoint[] | null;
+  // kept out of sight of comparisons and copies: a cache and how to read the points
+  declare private _figures: TripPointFigures | null;
+  declare private readonly _readPoints: (() => Promise<readonly RoutePoint[]>) | null;
   readonly startTime: DateTime;
   readonly endTime: DateTime;
   /** km */
@@ -21,18 +40,9 @@ export class TripRecord {
   /** best 0–60 mph time measured live, seconds; null when not measured */
   readonly bestZeroToSixty: number | null;
 
-  constructor(values: {
-    points: readonly RoutePoint[];
-    startTime: DateTime;
-    endTime: DateTime;
-    totalDistance: number;
-    averageSpeed: number;
-    topSpeed: number;
-    id: string;
-    stoppedTime: number;
-    bestZeroToSixty?: number | null;
-  }) {
-    this.points = Object.freeze([...values.points]);
+  constructor(values: TripRecordFields & { points: readonly RoutePoint[] }) {
+    this._points = Object.freeze([...values.points]);
+    TripRecord._hide(this, null, null);
     this.startTime = values.startTime;
     this.endTime = values.endTime;
     this.totalDistance = values.totalDistance;
@@ -43,13 +53,77 @@ export class TripRecord {
     this.bestZeroToSixty = values.bestZeroToSixty ?? null;
   }
 
+  /** A trip whose points stay where they are kept until `withPoints()` reads them with `readPoints`. */
+  static withoutPoints(
+    fields: TripRecordFields,
+    figures: TripPointFigures,
+    readPoints: () => Promise<readonly RoutePoint[]>,
+  ): TripRecord {
+    const trip = Object.create(TripRecord.prototype) as TripRecord;
+    TripRecord._hide(trip, figures, readPoints);
+    Object.assign(trip, {
+      _points: null,
+      startTime: fields.startTime,
+      endTime: fields.endTime,
+      totalDistance: fields.totalDistance,
+      averageSpeed: fields.averageSpeed,
+      topSpeed: fields.topSpeed,
+      id: fields.id,
+      stoppedTime: fields.stoppedTime,
+      bestZeroToSixty: fields.bestZeroToSixty ?? null,
+    });
+    return trip;
+  }
+
+  private static _hide(
+    trip: TripRecord,
+    figures: TripPointFigures | null,
+    readPoints: (() => Promise<readonly RoutePoint[]>) | null,
+  ): void {
+    Object.defineProperty(trip, '_figures', { value: figures, writable: true, enumerable: false });
+    Object.defineProperty(trip, '_readPoints', { value: readPoints, enumerable: false });
+  }
+
+  /** The route points; a trip read without them throws (see `withPoints`). */
+  get points(): readonly RoutePoint[] {
+    if (this._points === null) throw new Error(`The route points of trip ${this.id} have not been read`);
+    return this._points;
+  }
+
+  /** Whether the route points are at hand. */
+  get hasPoints(): boolean {
+    return this._points !== null;
+  }
+
+  /** This trip with its route points: itself when it has them, else a copy with the points read. */
+  async withPoints(): Promise<TripRecord> {
+    if (this._points !== null || this._readPoints === null) return this;
+    const full = new TripRecord({ ...this, points: await this._readPoints() });
+    full._figures = this._figures;
+    return full;
+  }
+
+  /** What the lists and the statistics read of the points, kept or found once. */
+  get pointFigures(): TripPointFigures {
+    this._figures ??= TripPointFigures.of(this.points);
+    return this._figures;
+  }
+
+  get pointCount(): number {
+    return this._points?.length ?? this.pointFigures.pointCount;
+  }
+
   /**
    * Reads a decoded trip object. Numbers are read leniently (unreadable: 0, or no 0–60 time); throws a TypeError
    * when "points" is not a list of objects, "startTime", "endTime" or "id" is not a text, "stoppedTime" is present
    * and not a whole number, or a point is malformed, and a RangeError for a date-time that does not parse.
    */
   static fromJson(json: JsonMap): TripRecord {
-    const rawPoints = json['points'];
+    return new TripRecord({ ...TripRecord.fieldsFromJson(json), points: TripRecord.pointsFromJson(json['points']) });
+  }
+
+  /** Reads a decoded "points" list as `fromJson` does. */
+  static pointsFromJson(rawPoints: unknown): RoutePoint[] {
     if (!Array.isArray(rawPoints)) throw new TypeError('Trip "points" is not a list');
     const points: RoutePoint[] = new Array<RoutePoint>(rawPoints.length);
     for (let i = 0; i < rawPoints.length; i++) {
@@ -57,6 +131,11 @@ export class TripRecord {
       if (!isJsonObject(p)) throw new TypeError(`Trip point ${i} is not an object`);
       points[i] = RoutePoint.fromJson(p);
     }
+    return points;
+  }
+
+  /** Reads every field but "points" as `fromJson` does. */
+  static fieldsFromJson(json: JsonMap): TripRecordFields {
     const startTime = json['startTime'];
     const endTime = json['endTime'];
     if (typeof startTime !== 'string') throw new TypeError('Trip "startTime" is not a text');
@@ -67,8 +146,7 @@ export class TripRecord {
     if (stopped !== undefined && stopped !== null && !Number.isSafeInteger(stopped)) {
       throw new TypeError('Trip "stoppedTime" is not a whole number of seconds');
     }
-    return new TripRecord({
-      points,
+    return {
       startTime: DateTime.parse(startTime),
       endTime: DateTime.parse(endTime),
       totalDistance: TripRecord._parseDoubleRequired(json['totalDistance']),
@@ -77,7 +155,7 @@ export class TripRecord {
       id,
       stoppedTime: typeof stopped === 'number' ? stopped * 1000 : 0,
       bestZeroToSixty: parseDouble(json['bestZeroToSixty']),
-    });
+    };
   }
 
   toJson(): JsonMap {
@@ -114,32 +192,22 @@ export class TripRecord {
   }
 
   get hasElevationData(): boolean {
-    return this.points.some((p) => p.altitude !== null);
+    return this.pointFigures.hasElevationData;
   }
 
   /** The highest altitude among the points that have one, m. */
   get maxElevation(): number | null {
-    let max: number | null = null;
-    for (const p of this.points) {
-      if (p.altitude !== null && (max === null || p.altitude > max)) max = p.altitude;
-    }
-    return max;
+    return this.pointFigures.maxElevation;
   }
 
   /** The sum of the rises between consecutive points that both have an altitude, m. */
   get totalElevationGain(): number {
-    let gain = 0;
-    for (let i = 1; i < this.points.length; i++) {
-      const before = this.points[i - 1]!.altitude;
-      const after = this.points[i]!.altitude;
-      if (before !== null && after !== null && after > before) gain += after - before;
-    }
-    return gain;
+    return this.pointFigures.totalElevationGain;
   }
 
   /** The stored live 0–60 mph time, else the one computed from the points; seconds. */
   get zeroToSixtyTime(): number | null {
-    return this.bestZeroToSixty ?? this._calculateZeroToSixtyFromPoints();
+    return this.bestZeroToSixty ?? this.pointFigures.zeroToSixtyFromPoints;
   }
 
   /**
@@ -147,21 +215,6 @@ export class TripRecord {
    * or more; a new run needs a new 0 mph point. The threshold is 60 mph whatever units the user chose.
    */
   _calculateZeroToSixtyFromPoints(): number | null {
-    if (this.points.length < 2) return null;
-    let armed = false;
-    let start: DateTime | null = null;
-    let best: number | null = null;
-    for (const p of this.points) {
-      const mph = Math.trunc(mphOf(p.speed));
-      if (mph === 0) {
-        armed = true;
-        start = p.timestamp;
-      } else if (armed && mph >= 60 && start !== null) {
-        const t = p.timestamp.difference(start) / 1000;
-        if (best === null || t < best) best = t;
-        armed = false;
-      }
-    }
-    return best;
+    return this.pointFigures.zeroToSixtyFromPoints;
   }
 }

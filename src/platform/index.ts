@@ -13,6 +13,8 @@ import type { LocalNotificationsPort } from './notifications';
 import type { WakeLockPort } from './wakeLock';
 import type { PushMessagingPort } from './push';
 import type { AnalysisWorkerPort } from './analysisWorker';
+import type { TripStorePort } from './tripStore';
+import { IndexedDbTripStore } from './tripStore/web';
 import type { MapViewPort } from './map';
 import { MapLibreMapView } from './map/maplibre';
 import type { AudioPort } from './audio';
@@ -86,6 +88,7 @@ import { loadFirebaseApp, parseFirebaseConfig } from './firebaseApp';
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
 export interface PlatformPorts {
   keyValueStore: KeyValueBackend;
+  tripStore: TripStorePort;
   location: LocationPort;
   motion: MotionPort;
   wakeLock: WakeLockPort;
@@ -150,6 +153,8 @@ export function configurePlatform(settings: AppConfig): void {
   const firebaseApp = firebaseOptions ? () => loadFirebaseApp(firebaseOptions) : null;
   setPorts({
     keyValueStore: native ? new CapacitorKeyValueBackend() : new WebKeyValueBackend(),
+    // IndexedDB in the Android web view too: app-private storage, no plugin bridge to copy every trip through
+    tripStore: new IndexedDbTripStore(),
     location: new CapacitorLocation(),
     motion: new WebMotion(),
     wakeLock: new WebWakeLock(),

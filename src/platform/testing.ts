@@ -3,6 +3,7 @@ import { FakeAssets } from './assets/fake';
 import { FakeHttp } from './http/fake';
 import { FakeImageCodec } from './imageCodec/fake';
 import { FakeKeyValueBackend } from './keyValueStore/fake';
+import { FakeTripStore } from './tripStore/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLocation } from './location/fake';
 import { FakeMotion } from './motion/fake';
@@ -33,6 +34,8 @@ import { FakeClipboard } from './clipboard/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
+  /** in memory; `reads` and `writes` by table, `failNextWrite()`, `failNextRead()`, `holdNextWrite()` */
+  tripStore: FakeTripStore;
   location: FakeLocation;
   motion: FakeMotion;
   wakeLock: FakeWakeLock;
@@ -83,6 +86,7 @@ export function installFakePlatform(): FakePlatform {
   const auth = new FakeAuth();
   const fakes: FakePlatform = {
     keyValueStore: new FakeKeyValueBackend(),
+    tripStore: new FakeTripStore(),
     location: new FakeLocation(),
     motion: new FakeMotion(),
     wakeLock: new FakeWakeLock(),

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createElement } from 'react';
 import type { NavOptions } from '@ionic/core/components';
 import { AppNavigator, type NavHost } from './AppNavigator';
+import { settle } from '../test/settle';
 
 /** An IonNav stand-in: a stack of built views; transitions settle on the next microtask. */
 class FakeNav implements NavHost {
@@ -70,7 +71,6 @@ class FakeNav implements NavHost {
 }
 
 const page = (title: string) => createElement('div', { title });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AppNavigator', () => {
   it('has no context and does nothing while no root view is mounted', async () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 /** The placeholder picture of a user without one (also while a picture loads, and when it fails). */
-export const UNKNOWN_CAR_ASSET = 'assets/unknown_car.png';
+const UNKNOWN_CAR_ASSET = 'assets/unknown_car.png';
 
 function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL ?? '/'}${path}`;

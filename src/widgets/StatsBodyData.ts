@@ -35,7 +35,7 @@ export class StatsBodyData {
     const counts = new Array<number>(SPEED_BUCKET_LIMITS.length + 1).fill(0);
     let any = false;
     for (const trip of trips) {
-      if (trip.points.length === 0) continue;
+      if (trip.pointCount === 0) continue;
       any = true;
       cache.pointSummaryOf(trip).speedBuckets.forEach((n, i) => (counts[i]! += n));
     }

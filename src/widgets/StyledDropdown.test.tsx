@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppOverlayStore, type SheetEntry } from '../ui/AppOverlayStore';
 import { StyledDropdown } from './StyledDropdown';
+import { settle } from '../test/settle';
 
 const store = () => AppOverlayStore.instance;
 
@@ -29,8 +30,6 @@ async function openPicker(props: Partial<Parameters<typeof StyledDropdown<string
   return { button, onChanged, entry, list: within(screen.getByRole('listbox', { name: 'Period' })) };
 }
 
-const settle = () => act(async () => undefined);
-
 describe('StyledDropdown', () => {
   it('shows the label of the value; without option labels the rows show the same ones, the value marked', async () => {
     const { button, list } = await openPicker();
@@ -47,7 +46,7 @@ describe('StyledDropdown', () => {
     const { button, list, onChanged } = await openPicker({ optionLabelBuilder: (v) => `long ${v}` });
     expect(button.textContent).toBe('short week');
     await userEvent.click(list.getByRole('option', { name: 'long day' }));
-    await settle();
+    await act(settle);
     expect(onChanged.mock.calls).toEqual([['day']]);
     expect(store().modals).toEqual([]);
   });
@@ -55,14 +54,14 @@ describe('StyledDropdown', () => {
   it('the option already selected is reported all the same', async () => {
     const { list, onChanged } = await openPicker();
     await userEvent.click(list.getByRole('option', { name: 'short week' }));
-    await settle();
+    await act(settle);
     expect(onChanged.mock.calls).toEqual([['week']]);
   });
 
   it('closing the sheet otherwise reports nothing', async () => {
     const { entry, onChanged } = await openPicker();
     store().dismissed(entry.id);
-    await settle();
+    await act(settle);
     expect(onChanged).not.toHaveBeenCalled();
   });
 

@@ -46,7 +46,7 @@ export interface FirebaseAuthOptions {
   nativeGoogle?: () => Promise<NativeGoogleSignIn>;
 }
 
-export function toAuthUser(user: User | null): AuthUser | null {
+function toAuthUser(user: User | null): AuthUser | null {
   if (!user) return null;
   return {
     uid: user.uid,

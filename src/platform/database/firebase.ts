@@ -54,7 +54,7 @@ export function toQueryConstraints(query: DbQuery, api: QueryApi): QueryConstrai
 }
 
 /** A written value with our server-value placeholders replaced by the SDK's. */
-export function toFirebaseValue(value: WriteValue, m: Pick<DatabaseModule, 'serverTimestamp' | 'increment'>): unknown {
+function toFirebaseValue(value: WriteValue, m: Pick<DatabaseModule, 'serverTimestamp' | 'increment'>): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (isServerValue(value)) {
     const sv = value['.sv'];

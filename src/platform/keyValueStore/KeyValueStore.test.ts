@@ -70,7 +70,7 @@ describe('KeyValueStore', () => {
 describe('CapacitorKeyValueBackend (Preferences; local storage in a browser)', () => {
   beforeEach(() => localStorage.clear());
 
-  it('keeps typed values for a fresh instance and skips values it did not write', async () => {
+  it('keeps typed values for a fresh instance and reports a value that no longer decodes as unreadable', async () => {
     const store = await KeyValueStore.over(new CapacitorKeyValueBackend());
     expect(await store.setStringList('friends', ['a'])).toBe(true);
     expect(await store.setInt('n', 7)).toBe(true);
@@ -79,10 +79,22 @@ describe('CapacitorKeyValueBackend (Preferences; local storage in a browser)', (
     localStorage.setItem('ZarvelinPreferences.other', JSON.stringify({ t: 'int', v: 1.5 }));
 
     const again = await KeyValueStore.over(new CapacitorKeyValueBackend());
-    expect(again.getKeys()).toEqual(new Set(['friends', 'n']));
+    expect(again.getKeys()).toEqual(new Set(['friends', 'n', 'foreign', 'other']));
+    // not absent: present, unreadable, with its text as stored, and every read of it refused
+    expect(again.containsKey('foreign')).toBe(true);
+    expect(again.getUnreadable('foreign')).toBe('not json');
+    expect(again.getUnreadable('other')).toBe('{"t":"int","v":1.5}');
+    expect(() => again.getString('foreign')).toThrow('cannot be read');
+    expect(() => again.get('other')).toThrow(TypeError);
+    expect(again.getUnreadable('friends')).toBeNull();
     expect(again.getStringList('friends')).toEqual(['a']);
     expect(again.getInt('n')).toBe(7);
     expect(await again.remove('n')).toBe(true);
     expect((await KeyValueStore.over(new CapacitorKeyValueBackend())).containsKey('n')).toBe(false);
+
+    // writing over an unreadable value is the caller's choice, and makes it readable
+    expect(await again.setString('foreign', 'fresh')).toBe(true);
+    expect(again.isUnreadable('foreign')).toBe(false);
+    expect((await KeyValueStore.over(new CapacitorKeyValueBackend())).getString('foreign')).toBe('fresh');
   });
 });

@@ -1,9 +1,12 @@
 import { Preferences } from '@capacitor/preferences';
-import { isStoredValue, type KeyValueBackend, type StoredValue } from './index';
+import { isStoredValue, type KeyValueBackend, type StoredValue, type UnreadableValue } from './index';
 
 const GROUP = 'ZarvelinPreferences';
 
-/** Capacitor Preferences (SharedPreferences on Android); each value is kept as its tagged JSON text. */
+/**
+ * Capacitor Preferences (SharedPreferences on Android); each value is kept as its tagged JSON text. Every key of the
+ * group is ours, so a text that no longer decodes is reported as unreadable.
+ */
 export class CapacitorKeyValueBackend implements KeyValueBackend {
   private _configured: Promise<void> | null = null;
 
@@ -12,19 +15,14 @@ export class CapacitorKeyValueBackend implements KeyValueBackend {
     return this._configured;
   }
 
-  async readAll(): Promise<Map<string, StoredValue>> {
+  async readAll(): Promise<Map<string, StoredValue | UnreadableValue>> {
     await this._configure();
     const { keys } = await Preferences.keys();
-    const result = new Map<string, StoredValue>();
+    const result = new Map<string, StoredValue | UnreadableValue>();
     for (const key of keys) {
       const { value } = await Preferences.get({ key });
       if (value === null) continue;
-      try {
-        const parsed: unknown = JSON.parse(value);
-        if (isStoredValue(parsed)) result.set(key, parsed);
-      } catch {
-        // not one of ours
-      }
+      result.set(key, decode(value));
     }
     return result;
   }
@@ -43,4 +41,14 @@ export class CapacitorKeyValueBackend implements KeyValueBackend {
     await this._configure();
     await Preferences.clear();
   }
+}
+
+function decode(text: string): StoredValue | UnreadableValue {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (isStoredValue(parsed)) return parsed;
+  } catch {
+    // not JSON (any more)
+  }
+  return { t: 'unreadable', raw: text };
 }

@@ -10,6 +10,12 @@ export type StoredValue =
   | { t: 'double'; v: number }
   | { t: 'stringList'; v: string[] };
 
+/** A value the backend holds but can no longer decode: its text as stored. */
+export interface UnreadableValue {
+  t: 'unreadable';
+  raw: string;
+}
+
 interface ValueTypes {
   string: string;
   bool: boolean;
@@ -19,9 +25,12 @@ interface ValueTypes {
 }
 type ValueOf<T extends StoredValue['t']> = ValueTypes[T];
 
-/** Where the entries are persisted. Every method rejects when the underlying store fails. */
+/**
+ * Where the entries are persisted. Every method rejects when the underlying store fails. A value that no longer
+ * decodes is handed over as unreadable, never left out, so that nothing is written over it unseen.
+ */
 export interface KeyValueBackend {
-  readAll(): Promise<Map<string, StoredValue>>;
+  readAll(): Promise<Map<string, StoredValue | UnreadableValue>>;
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
@@ -38,13 +47,24 @@ export function setKeyValueBackend(provider: () => KeyValueBackend): void {
 }
 
 export class KeyValueStore {
-  private readonly _cache: Map<string, StoredValue>;
+  private readonly _cache = new Map<string, StoredValue>();
+  /** the raw text of every value that could not be decoded */
+  private readonly _unreadable = new Map<string, string>();
 
   private constructor(
     private readonly _backend: KeyValueBackend,
-    initial: Map<string, StoredValue>,
+    initial: Map<string, StoredValue | UnreadableValue>,
   ) {
-    this._cache = initial;
+    this._fill(initial);
+  }
+
+  private _fill(entries: Map<string, StoredValue | UnreadableValue>): void {
+    this._cache.clear();
+    this._unreadable.clear();
+    for (const [k, v] of entries) {
+      if (v.t === 'unreadable') this._unreadable.set(k, v.raw);
+      else this._cache.set(k, v);
+    }
   }
 
   /** The process-wide store; the first call loads every entry. A failed load is retried on the next call. */
@@ -68,15 +88,26 @@ export class KeyValueStore {
   }
 
   getKeys(): Set<string> {
-    return new Set(this._cache.keys());
+    return new Set([...this._cache.keys(), ...this._unreadable.keys()]);
   }
 
   containsKey(key: string): boolean {
-    return this._cache.has(key);
+    return this._cache.has(key) || this._unreadable.has(key);
   }
 
-  /** The raw value of any type, or null. */
+  /** Whether the key holds a value that could not be decoded (every typed read of it throws). */
+  isUnreadable(key: string): boolean {
+    return this._unreadable.has(key);
+  }
+
+  /** The text as stored of a value that could not be decoded, or null. */
+  getUnreadable(key: string): string | null {
+    return this._unreadable.get(key) ?? null;
+  }
+
+  /** The raw value of any type, or null; throws a TypeError for a value that could not be decoded. */
   get(key: string): string | boolean | number | string[] | null {
+    this._checkReadable(key);
     const entry = this._cache.get(key);
     return entry ? (entry.t === 'stringList' ? [...entry.v] : entry.v) : null;
   }
@@ -94,6 +125,7 @@ export class KeyValueStore {
   }
 
   getDouble(key: string): number | null {
+    this._checkReadable(key);
     const entry = this._cache.get(key);
     if (entry?.t === 'int') return entry.v;
     return this._typed(key, 'double');
@@ -130,6 +162,7 @@ export class KeyValueStore {
     this._cache.delete(key);
     try {
       await this._backend.remove(key);
+      this._unreadable.delete(key);
       return true;
     } catch {
       if (previous && !this._cache.has(key)) this._cache.set(key, previous);
@@ -141,6 +174,7 @@ export class KeyValueStore {
     try {
       await this._backend.clear();
       this._cache.clear();
+      this._unreadable.clear();
       return true;
     } catch {
       return false;
@@ -149,12 +183,15 @@ export class KeyValueStore {
 
   /** Re-reads every entry from the backend, replacing the cache. */
   async reload(): Promise<void> {
-    const entries = await this._backend.readAll();
-    this._cache.clear();
-    for (const [k, v] of entries) this._cache.set(k, v);
+    this._fill(await this._backend.readAll());
+  }
+
+  private _checkReadable(key: string): void {
+    if (this._unreadable.has(key)) throw new TypeError(`Preference "${key}" holds a value that cannot be read`);
   }
 
   private _typed<T extends StoredValue['t']>(key: string, type: T): ValueOf<T> | null {
+    this._checkReadable(key);
     const entry = this._cache.get(key);
     if (!entry) return null;
     if (entry.t !== type) throw new TypeError(`Preference "${key}" holds a ${entry.t}, not a ${type}`);
@@ -167,6 +204,7 @@ export class KeyValueStore {
     this._cache.set(key, value);
     try {
       await this._backend.write(key, value);
+      this._unreadable.delete(key);
       return true;
     } catch {
       if (this._cache.get(key) === value) {

@@ -2,11 +2,17 @@ import { BACKGROUND_SEQUENCE, FOREGROUND_SEQUENCE, type AppLifecycleState, type 
 
 export class FakeLifecycle implements LifecyclePort {
   state: AppLifecycleState = 'resumed';
+  /** whether leaving the page would ask first */
+  confirmsLeaving = false;
   private readonly _listeners = new Set<(state: AppLifecycleState) => void>();
 
   addListener(listener: (state: AppLifecycleState) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  setConfirmLeaving(confirm: boolean): void {
+    this.confirmsLeaving = confirm;
   }
 
   get listenerCount(): number {

@@ -18,6 +18,12 @@ export class WebLifecycle implements LifecyclePort {
     }
   }
 
+  setConfirmLeaving(confirm: boolean): void {
+    if (Capacitor.isNativePlatform() || typeof window === 'undefined') return;
+    if (confirm) window.addEventListener('beforeunload', askBeforeLeaving);
+    else window.removeEventListener('beforeunload', askBeforeLeaving);
+  }
+
   get state(): AppLifecycleState {
     return this._state;
   }
@@ -37,4 +43,11 @@ export class WebLifecycle implements LifecyclePort {
     this._state = state;
     for (const l of [...this._listeners]) l(state);
   }
+}
+
+/** The browser's own "leave this page?" question (browsers show their own text). */
+function askBeforeLeaving(event: BeforeUnloadEvent): void {
+  event.preventDefault();
+  // older engines ask only when a return value is set
+  event.returnValue = true;
 }

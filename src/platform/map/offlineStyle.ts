@@ -1,7 +1,7 @@
 import type { StyleSpecification } from 'maplibre-gl';
 
 /** The drive map's background colour without map data. */
-export const OFFLINE_BACKGROUND = '#0d1418';
+const OFFLINE_BACKGROUND = '#0d1418';
 
 /**
  * The style used when no map service token is set: a dark background and nothing to fetch, so that the route line,

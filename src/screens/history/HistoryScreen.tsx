@@ -1,12 +1,15 @@
+import { useRef } from 'react';
 import { mdiCalendar, mdiChevronRight, mdiClockOutline, mdiFlash, mdiMapMarker, mdiTimerOutline } from '@mdi/js';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { TripRecord } from '../../models/TripRecord';
 import { AnalyticsService } from '../../services/app/AnalyticsService';
 import { AppNavigator } from '../../ui/AppNavigator';
 import { ViewState } from '../../ui/ViewState';
+import { showFloatingMessage } from '../../ui/overlays';
 import { useViewState } from '../../ui/useViewState';
 import { TripDateFormat } from '../../utils/TripDateFormat';
 import { UnitConverter } from '../../services/settings/UnitConverter';
-import { zeroToSixtyLabel } from '../../utils/units';
+import { formatDistance, formatSpeed, formatZeroToSixtyTime, zeroToSixtyLabel } from '../../utils/units';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { PageAppBar } from '../../widgets/PageAppBar';
 import { TripDetailScreen } from './TripDetailScreen';
@@ -17,7 +20,12 @@ export interface HistoryScreenProps {
   trips: readonly TripRecord[];
   /** handed on to the trip detail screen */
   onTripsChanged: () => Promise<void>;
+  /** trips whose save has not landed yet: marked "not saved yet" */
+  unsavedTripIds?: ReadonlySet<string>;
 }
+
+/** A card's height with the gap below it, px; the list measures each card once it is drawn. */
+const CARD_PITCH = 134;
 
 /** A card's figures in the user's units. */
 export interface TripDisplayData {
@@ -32,6 +40,8 @@ export class HistoryScreenState extends ViewState<HistoryScreenProps> {
   /** each trip's converted figures, by trip, once they are known */
   readonly _displayData = new Map<TripRecord, TripDisplayData>();
   private readonly _navigator: AppNavigator;
+  /** a trip's points are being read for its detail */
+  _opening = false;
 
   constructor(props: HistoryScreenProps, deps: { navigator?: AppNavigator } = {}) {
     super(props);
@@ -51,23 +61,23 @@ export class HistoryScreenState extends ViewState<HistoryScreenProps> {
 
   async _loadDisplayData(): Promise<void> {
     const trips = this._localTrips;
-    const data = await Promise.all(trips.map((trip) => HistoryScreenState._getTripDisplayData(trip)));
+    const metric = await UnitConverter.isMetric();
     if (!this.mounted) return;
-    this.setState(() => trips.forEach((trip, i) => this._displayData.set(trip, data[i]!)));
+    this.setState(() =>
+      trips.forEach((trip) => this._displayData.set(trip, HistoryScreenState._displayDataIn(trip, metric))),
+    );
   }
 
   static async _getTripDisplayData(trip: TripRecord): Promise<TripDisplayData> {
-    const [distance, topSpeed, metric] = await Promise.all([
-      UnitConverter.formatDistance(trip.totalDistance),
-      UnitConverter.formatSpeed(trip.topSpeed),
-      UnitConverter.isMetric(),
-    ]);
+    return HistoryScreenState._displayDataIn(trip, await UnitConverter.isMetric());
+  }
+
+  private static _displayDataIn(trip: TripRecord, metric: boolean): TripDisplayData {
     const time = trip.zeroToSixtyTime;
     return {
-      distance,
-      topSpeed,
-      zeroToSixty:
-        time === null ? null : { value: UnitConverter.formatZeroToSixtyTime(time), label: zeroToSixtyLabel(metric) },
+      distance: formatDistance(trip.totalDistance, metric),
+      topSpeed: formatSpeed(trip.topSpeed, metric),
+      zeroToSixty: time === null ? null : { value: formatZeroToSixtyTime(time), label: zeroToSixtyLabel(metric) },
     };
   }
 
@@ -82,10 +92,28 @@ export class HistoryScreenState extends ViewState<HistoryScreenProps> {
     );
   }
 
+  isUnsaved(trip: TripRecord): boolean {
+    return this.props.unsavedTripIds?.has(trip.id) ?? false;
+  }
+
+  /** Reads the trip's route points, then opens its detail; a second tap meanwhile does nothing. */
   async _openTrip(trip: TripRecord): Promise<void> {
+    if (this._opening) return;
     AnalyticsService.trackTripDetailOpened(trip.id);
+    this._opening = true;
+    let full: TripRecord;
+    try {
+      full = await trip.withPoints();
+    } catch (error) {
+      console.warn(`HistoryScreen: the route of trip ${trip.id} could not be read`, error);
+      if (this.mounted) showFloatingMessage("Couldn't read this trip's route", { color: 'error' });
+      return;
+    } finally {
+      this._opening = false;
+    }
+    if (!this.mounted) return;
     const deleted = await this._navigator.push<boolean>(
-      () => <TripDetailScreen trip={trip} onTripsChanged={this.props.onTripsChanged} showResultsOverlay={false} />,
+      () => <TripDetailScreen trip={full} onTripsChanged={this.props.onTripsChanged} showResultsOverlay={false} />,
       { transition: 'slideFromRight' },
     );
     if (deleted !== true || !this.mounted) return;
@@ -93,46 +121,69 @@ export class HistoryScreenState extends ViewState<HistoryScreenProps> {
   }
 }
 
-/** The saved trips, the last saved first; a tap opens the trip's detail. */
+/** The saved trips, the last saved first; a tap opens the trip's detail. Only the cards in view are drawn. */
 export function HistoryScreen(props: HistoryScreenProps) {
   const s = useViewState(() => new HistoryScreenState(props), props);
   const trips = s.listedTrips;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const list = useVirtualizer({
+    count: trips.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => CARD_PITCH,
+    overscan: 4,
+    paddingStart: 8,
+    paddingEnd: 24,
+  });
   return (
     <main className="history-screen" aria-label="History">
       <PageAppBar title="History" />
       {trips.length === 0 ? (
         <p className="history-screen__empty">No trips yet</p>
       ) : (
-        <ul className="history-screen__list" aria-label="Trips">
-          {trips.map((trip, i) => {
-            const data = s.displayDataOf(trip);
-            return (
-              <li key={`${trip.id}-${i}`}>
-                <button
-                  type="button"
-                  className="history-card"
-                  onClick={() => void s._openTrip(trip)}
-                  data-testid="history-card"
+        <div className="history-screen__scroller" ref={scroller}>
+          <ul className="history-screen__list" aria-label="Trips" style={{ height: list.getTotalSize() }}>
+            {list.getVirtualItems().map((item) => {
+              const trip = trips[item.index]!;
+              const data = s.displayDataOf(trip);
+              return (
+                <li
+                  key={item.key}
+                  data-index={item.index}
+                  ref={list.measureElement}
+                  className="history-screen__item"
+                  style={{ transform: `translateY(${item.start}px)` }}
                 >
-                  <div className="history-card__top">
-                    <MdiIcon path={mdiCalendar} size={18} color="#58BBBB" />
-                    <span className="history-card__date">{TripDateFormat.formatDate(trip.startTime)}</span>
-                    <span className="history-card__time">{TripDateFormat.formatTime(trip.startTime)}</span>
-                    <MdiIcon path={mdiChevronRight} size={20} color="rgba(255,255,255,0.5)" />
-                  </div>
-                  <div className="history-card__stats">
-                    <TripStat icon={mdiClockOutline} value={trip.formattedDuration} label="Duration" />
-                    <TripStat icon={mdiMapMarker} value={data.distance} label="Distance" />
-                    <TripStat icon={mdiFlash} value={data.topSpeed} label="Top Speed" />
-                    {data.zeroToSixty && (
-                      <TripStat icon={mdiTimerOutline} value={data.zeroToSixty.value} label={data.zeroToSixty.label} />
-                    )}
-                  </div>
-                </button>
-              </li>
-            );
-          })}
-        </ul>
+                  <button
+                    type="button"
+                    className="history-card"
+                    onClick={() => void s._openTrip(trip)}
+                    data-testid="history-card"
+                  >
+                    <div className="history-card__top">
+                      <MdiIcon path={mdiCalendar} size={18} color="#58BBBB" />
+                      <span className="history-card__date">{TripDateFormat.formatDate(trip.startTime)}</span>
+                      {s.isUnsaved(trip) && <span className="history-card__unsaved">not saved yet</span>}
+                      <span className="history-card__time">{TripDateFormat.formatTime(trip.startTime)}</span>
+                      <MdiIcon path={mdiChevronRight} size={20} color="rgba(255,255,255,0.5)" />
+                    </div>
+                    <div className="history-card__stats">
+                      <TripStat icon={mdiClockOutline} value={trip.formattedDuration} label="Duration" />
+                      <TripStat icon={mdiMapMarker} value={data.distance} label="Distance" />
+                      <TripStat icon={mdiFlash} value={data.topSpeed} label="Top Speed" />
+                      {data.zeroToSixty && (
+                        <TripStat
+                          icon={mdiTimerOutline}
+                          value={data.zeroToSixty.value}
+                          label={data.zeroToSixty.label}
+                        />
+                      )}
+                    </div>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        </div>
       )}
     </main>
   );

@@ -4,6 +4,8 @@ import type { TripRecord } from '../../models/TripRecord';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { TripAnalyzer } from '../../services/analysis/TripAnalyzer';
 import { TripMetricsCache } from '../../services/analysis/TripMetricsCache';
+import { TripHistory } from '../../services/recording/TripHistory';
+import { TripStorageService } from '../../services/recording/TripStorageService';
 import { drive, speeds, straight } from '../../test/routes';
 import { tripFrom } from '../../test/trips';
 import { UnitConverter } from '../../services/settings/UnitConverter';
@@ -42,6 +44,43 @@ describe('StatsScreenState._calculateAllStats', () => {
     expect(fake.analysisWorker.batchRoutes).toBe(2);
     await StatsScreenState._calculateAllStats([...first, make('3')], cache);
     expect(fake.analysisWorker.batchRoutes).toBe(3);
+  });
+
+  it('keeps the figures with the stored trips: the next run computes the record from summaries alone', async () => {
+    const trips = ['1', '2', '3'].map((id) =>
+      tripFrom(drive([...straight(20, 0, 20), ...straight(20, 90, 60)]), { id }),
+    );
+    for (const trip of trips) await TripStorageService.saveNewTrip(trip);
+    const stored = await TripStorageService.loadTrips();
+    const cold = await StatsScreenState._calculateAllStats(
+      stored,
+      new TripMetricsCache({ worker: fake.analysisWorker }),
+    );
+    expect(fake.analysisWorker.batchRoutes).toBe(3);
+    expect(fake.tripStore.reads.get('points')).toBe(3);
+
+    // a new run: fresh caches, trips read again as summaries
+    await vi.waitFor(() => expect(fake.tripStore.keys('metrics')).toHaveLength(3));
+    fake.tripStore.resetCounts();
+    const history = new TripHistory({ store: () => fake.tripStore });
+    vi.spyOn(TripHistory, 'instance', 'get').mockReturnValue(history);
+    const again = await StatsScreenState._calculateAllStats(
+      await history.load(),
+      new TripMetricsCache({ worker: fake.analysisWorker }),
+    );
+    expect(again).toEqual(cold);
+    expect(fake.analysisWorker.batchRoutes).toBe(3);
+    expect(fake.tripStore.reads.get('points')).toBeUndefined();
+
+    // figures of another version of the analysis are computed again
+    const key = fake.tripStore.keys('metrics')[0]!;
+    const kept = fake.tripStore.peek('metrics', key) as { version: number };
+    await fake.tripStore.write([{ op: 'put', table: 'metrics', key, value: { ...kept, version: -1 } }]);
+    await StatsScreenState._calculateAllStats(
+      await history.load(),
+      new TripMetricsCache({ worker: fake.analysisWorker }),
+    );
+    expect(fake.analysisWorker.batchRoutes).toBe(4);
   });
 
   it('falls back to this thread when no worker starts, with the same figures', async () => {

@@ -19,6 +19,8 @@ export interface StatsScreenProps {
   trips: readonly TripRecord[];
   /** reloads the trip list after a change */
   onTripsChanged: () => Promise<void>;
+  /** trips whose save has not landed yet */
+  unsavedTripIds?: ReadonlySet<string>;
 }
 
 /**
@@ -88,8 +90,9 @@ export class StatsScreenState extends ViewState<StatsScreenProps> {
   }
 
   _openHistory(): void {
-    const { trips, onTripsChanged } = this.props;
-    void this._navigator.push(() => <HistoryScreen trips={trips} onTripsChanged={onTripsChanged} />, {
+    const { trips, onTripsChanged, unsavedTripIds } = this.props;
+    const history = <HistoryScreen trips={trips} onTripsChanged={onTripsChanged} unsavedTripIds={unsavedTripIds} />;
+    void this._navigator.push(() => history, {
       transition: 'slideFromRight',
     });
   }

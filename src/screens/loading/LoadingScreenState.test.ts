@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { glowOpacity, LoadingScreenState, STARTUP_SOUND } from './LoadingScreenState';
-
-/** Lets promise continuations run without moving the clock. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+import { settle } from '../../test/settle';
 
 function mount(onComplete: () => void): LoadingScreenState {
   const state = new LoadingScreenState({ onComplete });

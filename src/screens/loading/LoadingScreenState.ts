@@ -9,7 +9,7 @@ export interface LoadingScreenProps {
 }
 
 /** Loudness of the start-up sound, 75 points spread evenly over its length. */
-export const _glowEnvelope: readonly number[] = [
+const _glowEnvelope: readonly number[] = [
   0.002, 0.007, 0.02, 0.021, 0.03, 0.047, 0.054, 0.083, 0.079, 0.095, 0.117, 0.105, 0.173, 0.138, 0.184, 0.185, 0.196,
   0.267, 0.218, 0.273, 0.29, 0.306, 0.371, 0.327, 0.624, 0.797, 1.0, 0.869, 0.867, 0.767, 0.704, 0.611, 0.512, 0.413,
   0.397, 0.774, 0.854, 0.929, 0.874, 0.764, 0.839, 0.807, 0.73, 0.747, 0.677, 0.507, 0.552, 0.478, 0.518, 0.368, 0.32,
@@ -20,12 +20,12 @@ export const _glowEnvelope: readonly number[] = [
 export const STARTUP_SOUND = 'sounds/zarvelin 2.mp3';
 export const LOGO_ASSET = 'assets/logo_no_bg.png';
 /** Length of the sound that the envelope walks. */
-export const GLOW_DURATION_MS = 3704;
-export const FADE_DURATION_MS = 100;
+const GLOW_DURATION_MS = 3704;
+const FADE_DURATION_MS = 100;
 /** Wait after a sound that could not be loaded or started. */
-export const FAILED_SOUND_WAIT_MS = 1500;
+const FAILED_SOUND_WAIT_MS = 1500;
 /** Grace after the sound's length before a playback that never reports its end counts as over. */
-export const STALLED_SOUND_GRACE_MS = 2000;
+const STALLED_SOUND_GRACE_MS = 2000;
 
 /** Opacity of the logo's glow at glow value `t` (0..1); 0 means no glow layer. */
 export function glowOpacity(t: number): number {

@@ -15,8 +15,8 @@ import { UnitConverter } from '../../services/settings/UnitConverter';
 export type CameraNotice = 'zoomedOut' | 'loading' | 'tooMany';
 
 export const DEFAULT_MAP_CENTRE = { latitude: 37.7749, longitude: -122.4194 };
-export const FOLLOW_ZOOM = 16.5;
-export const FOLLOW_PITCH = 55;
+const FOLLOW_ZOOM = 16.5;
+const FOLLOW_PITCH = 55;
 const FOLLOW_EASE_MS = 1000;
 const RECENTER_EASE_MS = 500;
 /** below this zoom no pins are shown */

@@ -4,7 +4,7 @@ import { SpeedCameraService } from '../../services/cameras/SpeedCameraService';
 import type { DriveMapState } from './DriveMapState';
 
 /** The vendor's dark style, in the vendor's own scheme. */
-export const DRIVE_MAP_STYLE = 'styles/mapbox/dark-v11';
+const DRIVE_MAP_STYLE = 'styles/mapbox/dark-v11';
 
 /** The live map under the drive screen's map view; a finger on it stops the camera from following. */
 export function DriveMapView({ state }: { state: DriveMapState }) {

@@ -10,6 +10,7 @@ import {
   InAppCameraNotificationState,
   type CameraBannerDeps,
 } from './InAppCameraNotification';
+import { settle } from '../../test/settle';
 
 afterEach(() => vi.useRealTimers());
 
@@ -46,10 +47,6 @@ function banner(
   s._attach();
   return s;
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('texts', () => {
   it.each([

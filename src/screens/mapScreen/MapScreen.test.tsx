@@ -7,15 +7,14 @@ import { installFakePlatform } from '../../platform/testing';
 import { fakeRecorder } from '../../test/recorder';
 import { AppOverlayStore } from '../../ui/AppOverlayStore';
 import { MapScreen } from './MapScreen';
-
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+import { settle } from '../../test/settle';
 
 async function renderScreen(options: { permission?: 'deniedForever' } = {}) {
   const fakes = installFakePlatform();
   if (options.permission) fakes.location.setPermission(options.permission);
   const recorder = await fakeRecorder(fakes);
   const view = render(<MapScreen trackingService={recorder} onTripCompleted={() => undefined} />);
-  await settle();
+  await act(settle);
   return { fakes, recorder, view };
 }
 
@@ -25,20 +24,20 @@ describe('MapScreen', () => {
     expect(screen.getByText('Avg Speed')).toBeTruthy();
     expect(screen.getByText('Stopped')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Start Tracking' }));
-    await settle();
+    await act(settle);
     expect(fakes.analytics.names).toContain('driving_start');
     fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
-    await settle();
+    await act(settle);
     expect(recorder.isPaused).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: 'Resume' }));
-    await settle();
+    await act(settle);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'End Trip' }));
     const ending = screen.getByRole('button', { name: 'End Trip' });
     expect(ending.getAttribute('aria-busy')).toBe('true');
     expect(ending.querySelector('[role="progressbar"]')).not.toBeNull();
-    await settle();
+    await act(settle);
     expect(screen.getByRole('button', { name: 'Start Tracking' })).toBeTruthy();
   });
 
@@ -57,7 +56,7 @@ describe('MapScreen', () => {
     const { fakes } = await renderScreen({ permission: 'deniedForever' });
     fakes.location.settingsAvailable = false;
     fireEvent.click(screen.getByRole('button', { name: 'Go to Settings' }));
-    await settle();
+    await act(settle);
     expect(AppOverlayStore.instance.messages.map((m) => m.text)).toEqual([
       "Allow location access for Zarvelin in your browser's site settings",
     ]);
@@ -66,7 +65,7 @@ describe('MapScreen', () => {
   it('switches to the map and back, with one map per visit', async () => {
     const { fakes } = await renderScreen();
     fireEvent.click(screen.getByRole('button', { name: 'Show map' }));
-    await settle();
+    await act(settle);
     expect(fakes.mapView.maps).toHaveLength(1);
     expect(fakes.mapView.maps[0]!.options.stylePath).toBe('styles/mapbox/dark-v11');
     expect(screen.getByTestId('drive-map')).toBeTruthy();
@@ -76,7 +75,7 @@ describe('MapScreen', () => {
     expect(screen.getByRole('button', { name: 'Recenter' })).toBeTruthy();
 
     fireEvent.click(screen.getByRole('button', { name: 'Show speedometer' }));
-    await settle();
+    await act(settle);
     expect(fakes.mapView.maps.every((m) => m.destroyed)).toBe(true);
     expect(screen.queryByTestId('drive-map')).toBeNull();
   });
@@ -85,10 +84,10 @@ describe('MapScreen', () => {
     const { recorder, fakes } = await renderScreen();
     expect(fakes.location.activeWatchers).toHaveLength(1);
     fakes.location.emit(makeFix({ speed: 10 }));
-    await settle();
+    await act(settle);
     const camera = new SpeedCamera(52.53, 13.4, 80, null, 's', 'Allee');
     recorder.speedCameraAlertStream.add(new SpeedCameraAlert(camera, 500, 'Allee'));
-    await settle();
+    await act(settle);
     expect(screen.getByTestId('camera-banner').textContent).toContain('Speed Camera! 80 km/h');
   });
 });

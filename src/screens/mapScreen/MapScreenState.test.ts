@@ -14,16 +14,9 @@ import { DateTime } from '../../utils/DateTime';
 import { DEFAULT_MAP_CENTRE, downsampleRoute, radiusForZoom, ROUTE_COLOR } from './DriveMapState';
 import { formatDuration, MapScreenState } from './MapScreenState';
 import { distanceBetween } from '../../platform/location';
+import { settle } from '../../test/settle';
 
 const METRES_PER_DEGREE = (6_378_137 * Math.PI) / 180;
-
-/** Lets microtasks and zero-length timers run (the recorder's streams, the unit and store reads). */
-async function settle(): Promise<void> {
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
-  for (let i = 0; i < 3; i++)
-    await new Promise<void>((resolve) => (vi.isFakeTimers() ? resolve() : setTimeout(resolve, 0)));
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
 
 interface Setup {
   fakes: FakePlatform;

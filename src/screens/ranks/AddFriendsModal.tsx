@@ -9,7 +9,7 @@ import { Spinner } from '../../widgets/Spinner';
 import './AddFriendsModal.css';
 
 /** The QR code of a link as an SVG image: black modules on white, error correction L, no margin of its own. */
-export async function qrCodeSvg(text: string): Promise<string> {
+async function qrCodeSvg(text: string): Promise<string> {
   return QRCode.toString(text, {
     type: 'svg',
     errorCorrectionLevel: 'L',

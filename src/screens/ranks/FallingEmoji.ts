@@ -1,5 +1,5 @@
 /** The emoji that fall behind the add-friends sheet. */
-export const FALLING_EMOJIS = ['🚗', '🚙', '🏎️', '🚕', '🏁', '🚘'] as const;
+const FALLING_EMOJIS = ['🚗', '🚙', '🏎️', '🚕', '🏁', '🚘'] as const;
 
 /** One falling emoji; positions are fractions of the screen width and of the sheet's height. */
 export class FallingEmoji {

@@ -33,7 +33,8 @@ const isListed = (code: string | undefined) => Country.all.some((country) => cou
 
 /** The country of the latest trip, else of the device's position, when the list has it; null otherwise. */
 export async function detectCountryCode(): Promise<string | null> {
-  const trips = await TripStorageService.loadTrips();
+  // a history that cannot be read leaves the device's place
+  const trips = await TripStorageService.loadTrips().catch((): TripRecord[] => []);
   const latest = trips.reduce<TripRecord | null>(
     (newest, trip) =>
       newest === null || trip.startTime.millisecondsSinceEpoch > newest.startTime.millisecondsSinceEpoch
@@ -41,7 +42,8 @@ export async function detectCountryCode(): Promise<string | null> {
         : newest,
     null,
   );
-  const tripCode = latest ? (await GeographicService.getLocationFromRoute(latest.points)).countryCode : undefined;
+  const route = latest ? (await latest.withPoints()).points : null;
+  const tripCode = route ? (await GeographicService.getLocationFromRoute(route)).countryCode : undefined;
   if (isListed(tripCode)) return tripCode!;
   const deviceCode = (await GeographicService.getDevicePlace())?.countryCode;
   return isListed(deviceCode) ? deviceCode! : null;

@@ -1,25 +1,46 @@
-import type { TripMetrics } from '../../models/TripMetrics';
+import { TripMetrics, type TripMetricsFields } from '../../models/TripMetrics';
 import type { TripPointSummary } from '../../models/TripPointSummary';
 import type { TripRecord } from '../../models/TripRecord';
 import type { AnalysisWorkerPort } from '../../platform/analysisWorker';
+import type { JsonMap } from '../../utils/jsonValues';
+import { TripHistory } from '../recording/TripHistory';
 import { TripAnalyzer } from './TripAnalyzer';
 
-/** Upper bounds (km/h, exclusive) of the speed-distribution buckets; the last bucket takes the rest. */
-export const SPEED_BUCKET_LIMITS = [20, 40, 60, 80, 100] as const;
+export { SPEED_BUCKET_LIMITS } from '../../models/TripPointFigures';
 /** Route points sent to one worker at most; a batch of this size is analysed in well under a second. */
 const MAX_POINTS_PER_BATCH = 200_000;
+/**
+ * The version of the analysis whose figures are kept with the trips: raise it whenever `TripAnalyzer` computes
+ * its figures differently, so that figures kept by an earlier version are computed again.
+ */
+export const ANALYSIS_VERSION = 1;
+
+/** Where the figures of stored trips are kept between runs. */
+export interface KeptTripMetrics {
+  readMetrics(trips: readonly TripRecord[], version: number): Promise<(JsonMap | null)[]>;
+  writeMetrics(entries: readonly { trip: TripRecord; fields: JsonMap }[], version: number): Promise<void>;
+}
 
 interface Entry {
-  summary?: TripPointSummary;
   metrics?: TripMetrics;
   pending?: Promise<TripMetrics>;
 }
 
+const METRIC_FIELDS: readonly (keyof TripMetricsFields)[] = Object.keys(
+  TripMetrics.empty().toFields(),
+) as (keyof TripMetricsFields)[];
+
+function metricsFrom(fields: JsonMap | null): TripMetrics | null {
+  if (fields === null || !METRIC_FIELDS.every((k) => typeof fields[k] === 'number')) return null;
+  return new TripMetrics(fields as unknown as TripMetricsFields);
+}
+
 /**
- * The figures of trips kept by trip, for the statistics. A stored trip never changes, so its analysis and point
- * summary are computed once per app run; trips without figures are analysed on the background worker, several to a
- * worker. A trip is known by its id together with its start time and number of points, so that two different trips
- * stored under one id do not share figures.
+ * The figures of trips kept by trip, for the statistics. A stored trip never changes, so its analysis is computed
+ * once and kept with the trip in the history; trips without kept figures are analysed on the background worker,
+ * several to a worker, their points read batch by batch. The point summary comes with the trip itself. A trip is
+ * known by its id together with its start time and number of points, so that two different trips stored under one
+ * id do not share figures.
  */
 export class TripMetricsCache {
   private static _instance: TripMetricsCache | null = null;
@@ -30,31 +51,52 @@ export class TripMetricsCache {
   }
 
   private readonly _worker: AnalysisWorkerPort | undefined;
+  private readonly _kept: () => KeptTripMetrics;
   private readonly _entries = new Map<string, Entry>();
 
-  constructor(options: { worker?: AnalysisWorkerPort } = {}) {
+  constructor(options: { worker?: AnalysisWorkerPort; kept?: KeptTripMetrics } = {}) {
     this._worker = options.worker;
+    const kept = options.kept;
+    this._kept = kept ? () => kept : () => TripHistory.instance;
   }
 
-  /** Number of trips with figures or a summary kept. */
+  /** Number of trips with figures kept in memory. */
   get size(): number {
     return this._entries.size;
   }
 
   static keyOf(trip: TripRecord): string {
-    return `${trip.id}|${trip.startTime.microsecondsSinceEpoch}|${trip.points.length}`;
+    let key = TripMetricsCache._keys.get(trip);
+    if (key === undefined) {
+      key = TripMetricsCache._keyFor(trip);
+      TripMetricsCache._keys.set(trip, key);
+    }
+    return key;
   }
 
-  /** The trip's point summary, computed now when it is not kept yet. */
+  /** each trip's key, found once (trips are immutable) */
+  private static readonly _keys = new WeakMap<TripRecord, string>();
+
+  private static _keyFor(trip: TripRecord): string {
+    return `${trip.id}|${trip.startTime.microsecondsSinceEpoch}|${trip.pointCount}`;
+  }
+
+  /** The trip's point summary (kept with the trip, or found from its points). */
   pointSummaryOf(trip: TripRecord): TripPointSummary {
-    const entry = this._entry(trip);
-    entry.summary ??= TripMetricsCache._summarize(trip);
-    return entry.summary;
+    const figures = trip.pointFigures;
+    return {
+      maxPointSpeed: figures.maxPointSpeed,
+      zeroToSixty: trip.zeroToSixtyTime,
+      speedBuckets: figures.speedBuckets,
+    };
   }
 
-  /** The analysis figures of every trip, in order; the ones not kept yet come from the background worker. */
+  /**
+   * The analysis figures of every trip, in order: kept in memory, else kept with the stored trip, else computed on
+   * the background worker (and then kept with the trip).
+   */
   async metricsOf(trips: readonly TripRecord[]): Promise<TripMetrics[]> {
-    const missing: { trip: TripRecord; entry: Entry }[] = [];
+    let missing: { trip: TripRecord; entry: Entry }[] = [];
     const seen = new Set<Entry>();
     for (const trip of trips) {
       const entry = this._entry(trip);
@@ -63,11 +105,33 @@ export class TripMetricsCache {
         missing.push({ trip, entry });
       }
     }
+    if (missing.length > 0) {
+      const kept = await this._kept()
+        .readMetrics(
+          missing.map((m) => m.trip),
+          ANALYSIS_VERSION,
+        )
+        .catch(() => missing.map(() => null));
+      missing = missing.filter(({ entry }, i) => {
+        const metrics = metricsFrom(kept[i] ?? null);
+        if (metrics && entry.metrics === undefined) entry.metrics = metrics;
+        return entry.metrics === undefined && entry.pending === undefined;
+      });
+    }
     for (const batch of TripMetricsCache._batches(missing)) {
-      const run = TripAnalyzer.analyzeAllInBackground(
-        batch.map((m) => m.trip.points),
-        this._worker,
-      );
+      const run = Promise.all(batch.map((m) => m.trip.withPoints())).then(async (full) => {
+        const all = await TripAnalyzer.analyzeAllInBackground(
+          full.map((t) => t.points),
+          this._worker,
+        );
+        void this._kept()
+          .writeMetrics(
+            batch.map((m, i) => ({ trip: m.trip, fields: all[i]!.toFields() as unknown as JsonMap })),
+            ANALYSIS_VERSION,
+          )
+          .catch(() => undefined);
+        return all;
+      });
       batch.forEach(({ entry }, i) => {
         const pending = run.then((all) => all[i]!);
         entry.pending = pending;
@@ -116,7 +180,7 @@ export class TripMetricsCache {
     let current: T[] = [];
     let points = 0;
     for (const item of items) {
-      const n = item.trip.points.length;
+      const n = item.trip.pointCount;
       if (current.length > 0 && points + n > MAX_POINTS_PER_BATCH) {
         batches.push(current);
         current = [];
@@ -127,18 +191,5 @@ export class TripMetricsCache {
     }
     if (current.length > 0) batches.push(current);
     return batches;
-  }
-
-  private static _summarize(trip: TripRecord): TripPointSummary {
-    let maxPointSpeed = 0;
-    const speedBuckets = new Array<number>(SPEED_BUCKET_LIMITS.length + 1).fill(0);
-    for (const p of trip.points) {
-      const speed = p.speed;
-      if (speed > maxPointSpeed) maxPointSpeed = speed;
-      let bucket = 0;
-      while (bucket < SPEED_BUCKET_LIMITS.length && !(speed < SPEED_BUCKET_LIMITS[bucket]!)) bucket++;
-      speedBuckets[bucket]!++;
-    }
-    return { maxPointSpeed, zeroToSixty: trip.zeroToSixtyTime, speedBuckets };
   }
 }

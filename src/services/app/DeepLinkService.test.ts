@@ -3,6 +3,7 @@ import { AddFriendResult } from '../../models/AddFriendResult';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { AppOverlayStore, type AlertEntry } from '../../ui/AppOverlayStore';
 import { DeepLinkService, type ConfirmRequest, type DeepLink } from './DeepLinkService';
+import { settle } from '../../test/settle';
 
 const HOSTS = ['zarvelin.app', 'www.zarvelin.app'];
 const add = (code: string): DeepLink => ({ kind: 'addFriend', code });
@@ -77,8 +78,6 @@ describe('DeepLinkService', () => {
     s.onReviewRide = () => reviews++;
     return s;
   }
-
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   beforeEach(() => {
     fake = installFakePlatform();

@@ -4,6 +4,7 @@ import { ABTestManager } from './ABTestManager';
 import { AnalyticsService } from './AnalyticsService';
 import { RemoteConfigManager } from './RemoteConfigManager';
 import { PushNotificationService } from './PushNotificationService';
+import { settle } from '../../test/settle';
 
 const UID = 'user-1';
 const TUESDAY_2130 = new Date('2024-06-11T21:30:00Z');
@@ -37,8 +38,6 @@ async function registerAt(when: Date) {
   vi.setSystemTime(when);
   await service.registerForNotifications();
 }
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(async () => {
   fake = installFakePlatform();

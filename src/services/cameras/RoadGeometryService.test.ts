@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { encodeTile, gridPoint, roadLine, tileOf } from '../../test/vectorTiles';
 import { RadarDebugLog } from './RadarDebugLog';
 import { RoadGeometryService, type RoadVertex } from './RoadGeometryService';
+import { settle } from '../../test/settle';
 
 const BASE = 'http://127.0.0.1:9';
 const TILE_PREFIX = `${BASE}/v4/mapbox.mapbox-streets-v8/14/`;
@@ -44,8 +45,6 @@ function requestedKeys(): string[] {
 function logLines(prefix = ''): string[] {
   return RadarDebugLog.entries.map((l) => l.replace(/^\[[^\]]+\] /, '')).filter((l) => l.startsWith(prefix));
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Feeds one fix, lets the tile requests it started finish, and feeds it again. */
 async function twice(svc: RoadGeometryService, p: [number, number], heading: number, speed = 50): Promise<void> {

@@ -54,7 +54,9 @@ beforeEach(() => {
   svc = new LocationTrackingService();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // a drive's checkpoint writes end with its test, not in the next one
+  await svc.checkpoint.written;
   vi.useRealTimers();
 });
 

@@ -19,6 +19,7 @@ import { DateTime } from '../../utils/DateTime';
 import { withTimeout } from '../../utils/timeout';
 import { SpeedCameraHook } from '../cameras/SpeedCameraHook';
 import { SpeedCameraService } from '../cameras/SpeedCameraService';
+import { DriveCheckpoint } from './DriveCheckpoint';
 import { DriveFigures } from './DriveFigures';
 import type { RecorderCameraHook } from './RecorderCameraHook';
 
@@ -33,6 +34,8 @@ export interface LocationTrackingPorts {
 const KMH_PER_MS = 3.6;
 const SENSOR_PERIOD_MS = 200;
 const TICK_MS = 1000;
+/** A recorded drive's new points are checkpointed every this many ticks. */
+const CHECKPOINT_TICKS = 5;
 /** A platform query that does not answer in this time counts as failed. */
 const QUERY_TIMEOUT_MS = 10_000;
 
@@ -115,14 +118,23 @@ export class LocationTrackingService {
   private readonly _wakeLock: WakeLockPort;
   private readonly _lifecycle: LifecyclePort;
   private _removeLifecycleListener: (() => void) | null = null;
+  /** keeps the drive being recorded, so that a drive cut short is not lost */
+  readonly checkpoint: DriveCheckpoint;
+  private _ticksSinceCheckpoint = 0;
 
-  constructor(ports: Partial<LocationTrackingPorts> & { speedCameraService?: SpeedCameraService } = {}) {
+  constructor(
+    ports: Partial<LocationTrackingPorts> & {
+      speedCameraService?: SpeedCameraService;
+      checkpoint?: DriveCheckpoint;
+    } = {},
+  ) {
     this._location = ports.location ?? platform.location;
     this._motion = ports.motion ?? platform.motion;
     this._wakeLock = ports.wakeLock ?? platform.wakeLock;
     this._lifecycle = ports.lifecycle ?? platform.lifecycle;
     this.notifications = ports.notifications ?? platform.notifications;
     this.speedCameraService = ports.speedCameraService ?? SpeedCameraService.instance;
+    this.checkpoint = ports.checkpoint ?? new DriveCheckpoint();
     this.cameraHook = new SpeedCameraHook(this);
   }
 
@@ -330,6 +342,8 @@ export class LocationTrackingService {
 
   onLifecycleStateChanged(state: AppLifecycleState): void {
     this.isInForeground = state === 'resumed';
+    // the system may close an app in the background without a word
+    if (!this.isInForeground && this.isTracking) this._saveCheckpoint();
   }
 
   startTracking(): void {
@@ -342,6 +356,9 @@ export class LocationTrackingService {
     this.tripStartTime = DateTime.now();
     this.routePoints = [];
     this._figures.startDrive();
+    this._ticksSinceCheckpoint = 0;
+    this.checkpoint.begin(this.tripStartTime);
+    this._lifecycle.setConfirmLeaving(true);
     this._enableWakeLock();
     this._startLocationStream();
     this._trackingStateController.add(true);
@@ -362,6 +379,7 @@ export class LocationTrackingService {
     this._cancelPositionStream();
     this._cancelTimer();
     this._disableWakeLock();
+    this._saveCheckpoint();
     this._pausedStateController.add(true);
   }
 
@@ -393,7 +411,9 @@ export class LocationTrackingService {
     this._cancelTimer();
     this._cancelPositionStream();
 
+    this._lifecycle.setConfirmLeaving(false);
     if (this.tripStartTime === null || this.routePoints.length === 0) {
+      this.checkpoint.discard();
       this.isTracking = false;
       this.isPaused = false;
       this._disableWakeLock();
@@ -419,6 +439,7 @@ export class LocationTrackingService {
       stoppedTime: this.stoppedTime + this.pausedTime,
       bestZeroToSixty: this.bestZeroToSixty,
     });
+    this.checkpoint.finish(trip);
     this.isTracking = false;
     this.isPaused = false;
     this.pausedTime = 0;
@@ -523,6 +544,21 @@ export class LocationTrackingService {
     const now = DateTime.now();
     this._durationController.add(now.difference(this.tripStartTime) - this.pausedTime);
     this._stoppedTimeController.add(this._figures.stoppedTimeAt(now));
+    if (++this._ticksSinceCheckpoint >= CHECKPOINT_TICKS) this._saveCheckpoint();
+  }
+
+  /** Checkpoints the route points recorded since the last checkpoint, with the drive's figures so far. */
+  private _saveCheckpoint(): void {
+    if (!this.isTracking) return;
+    this._ticksSinceCheckpoint = 0;
+    const now = DateTime.now();
+    const running = this.stopStartTime !== null ? now.difference(this.stopStartTime) : 0;
+    const paused = this.pausedTime + (this.pauseStartTime !== null ? now.difference(this.pauseStartTime) : 0);
+    this.checkpoint.save(this.routePoints, {
+      totalDistance: this.totalDistance,
+      stoppedTime: this.completedStopTime + running + paused,
+      bestZeroToSixty: this.bestZeroToSixty,
+    });
   }
 
   private _startLocationStream(): void {

@@ -35,9 +35,9 @@ function withPoint(point: Record<string, unknown>) {
 }
 
 const storedIds = (fake: FakePlatform) =>
-  (JSON.parse((fake.keyValueStore.value('trip_history') as string | undefined) ?? '[]') as { id: string }[]).map(
-    (t) => t.id,
-  );
+  fake.tripStore
+    .keys('summaries')
+    .map((k) => (fake.tripStore.peek('summaries', k) as { trip: { id: string } }).trip.id);
 
 let fake: FakePlatform;
 let host: {
@@ -177,7 +177,7 @@ describe('TrackingIntentService fetch', () => {
 
   it('keeps a trip pending whose save failed, and saves and clears it at the next check', async () => {
     fake.nativeTracking.setPendingTrip(nativeTrip());
-    fake.keyValueStore.failNextWrite();
+    fake.tripStore.failNextWrite(2);
     await service.checkPendingTripResults();
 
     expect(handedOver).toHaveLength(1);

@@ -245,7 +245,10 @@ export class TrackingIntentService {
     }
   }
 
-  /** The newest stored trip whose start time in whole milliseconds is the stored timestamp, else null. */
+  /**
+   * The newest stored trip whose start time in whole milliseconds is the stored timestamp, with its route points,
+   * else null.
+   */
   private async _recoverTripFromStorage(): Promise<TripRecord | null> {
     try {
       const stamp = (await this._store()).getInt(TIMESTAMP_KEY);
@@ -253,7 +256,7 @@ export class TrackingIntentService {
       const trips = await this._loadTrips();
       for (let i = trips.length - 1; i >= 0; i--) {
         const trip = trips[i]!;
-        if (startMillis(trip) === stamp) return trip;
+        if (startMillis(trip) === stamp) return await trip.withPoints();
       }
       return null;
     } catch {

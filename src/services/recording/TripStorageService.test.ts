@@ -3,15 +3,12 @@ import { LatLng } from '../../models/LatLng';
 import { RoutePoint } from '../../models/RoutePoint';
 import { SensorData } from '../../models/SensorData';
 import { TripRecord } from '../../models/TripRecord';
-import { KeyValueStore, type StoredValue } from '../../platform/keyValueStore';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { DateTime } from '../../utils/DateTime';
 import { RanksService } from '../ranks/RanksService';
 import { TripStorageService } from './TripStorageService';
 import type { TripStatistics } from '../../models/TripStatistics';
 import type { TripPostingProfile } from '../ranks/TripPostingProfile';
-
-const KEY = 'trip_history';
 
 function makeTrip(id: string, points = 3): TripRecord {
   const start = DateTime.parse('2024-05-01T14:00:00.000').add(Number(id) % 1000);
@@ -38,8 +35,8 @@ function makeTrip(id: string, points = 3): TripRecord {
   });
 }
 
-const stored = (fake: FakePlatform) => fake.keyValueStore.value(KEY) as string | undefined;
-const storedIds = (fake: FakePlatform) => (JSON.parse(stored(fake) ?? '[]') as { id: string }[]).map((t) => t.id);
+/** The ids of the stored trips in stored order. */
+const storedIds = async () => (await TripStorageService.loadTrips()).map((t) => t.id);
 
 /** The posting hook, watched. */
 function watchPosting() {
@@ -52,111 +49,106 @@ function watchPosting() {
 let fake: FakePlatform;
 beforeEach(() => {
   fake = installFakePlatform();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 describe('TripStorageService', () => {
-  it('saves the first trip as a one-element list and reads it back equal, stopped time cut to seconds', async () => {
+  it('saves a trip and reads it back equal but for its points, which are read on demand; stopped time in seconds', async () => {
     const trip = makeTrip('1000');
     expect(await TripStorageService.saveNewTrip(trip)).toBe(true);
-    expect(JSON.parse(stored(fake)!)).toEqual([trip.toJson()]);
     const [back] = await TripStorageService.loadTrips();
-    expect(back).toEqual(new TripRecord({ ...trip, stoppedTime: 12_000 }));
+    expect(back!.hasPoints).toBe(false);
+    expect(() => back!.points).toThrow('have not been read');
+    expect(back!.pointCount).toBe(3);
+    expect(back!.maxElevation).toBe(32);
+    const full = await back!.withPoints();
+    expect(full).toEqual(new TripRecord({ ...trip, points: trip.points, stoppedTime: 12_000 }));
+    expect(full.toJson()).toEqual({ ...trip.toJson(), stoppedTime: 12 });
   });
 
-  it('appends in order and writes exactly the encoding of the whole list', async () => {
-    const trips = ['1', '2', '3'].map((id) => makeTrip(id));
-    for (const t of trips) expect(await TripStorageService.saveNewTrip(t)).toBe(true);
-    expect(stored(fake)).toBe(JSON.stringify(trips.map((t) => t.toJson())));
-    expect((await TripStorageService.loadTrips()).map((t) => t.id)).toEqual(['1', '2', '3']);
-
-    // a history written elsewhere with whitespace and an empty one both take the append correctly
-    installFakePlatform().keyValueStore.seed(KEY, ' [ ] \n');
-    expect(await TripStorageService.saveNewTrip(trips[0]!)).toBe(true);
-    expect((await TripStorageService.loadTrips()).map((t) => t.id)).toEqual(['1']);
+  it('keeps the stored order and answers the same records for trips read before', async () => {
+    for (const id of ['1', '2', '3']) expect(await TripStorageService.saveNewTrip(makeTrip(id))).toBe(true);
+    const first = await TripStorageService.loadTrips();
+    expect(first.map((t) => t.id)).toEqual(['1', '2', '3']);
+    expect(await TripStorageService.saveNewTrip(makeTrip('4'))).toBe(true);
+    const again = await TripStorageService.loadTrips();
+    expect(again.slice(0, 3)).toEqual(first);
+    expect(again[0]).toBe(first[0]);
   });
 
-  it.each([
-    ['absent', undefined],
-    ['empty', ''],
-    ['not JSON', '[{"points": ['],
-    ['not a list', '{"points": []}'],
-    ['a list holding a number', '[1]'],
-    ['a list with one malformed trip', `[${JSON.stringify(makeTrip('1').toJson())}, {"points": [], "id": 7}]`],
-  ])('reads an %s history as an empty list', async (_what, text) => {
-    if (text !== undefined) fake.keyValueStore.seed(KEY, text);
-    expect(await TripStorageService.loadTrips()).toEqual([]);
-  });
-
-  it('reads nothing and writes nothing when the store cannot be opened', async () => {
-    fake.keyValueStore.seed(KEY, JSON.stringify([makeTrip('1').toJson()]));
-    fake.keyValueStore.failNextRead(2);
-    expect(await TripStorageService.loadTrips()).toEqual([]);
+  it('rejects a load when the store cannot be read, and a failed save writes nothing', async () => {
+    await TripStorageService.saveNewTrip(makeTrip('1'));
+    fake.tripStore.failNextRead();
+    await expect(TripStorageService.loadTrips()).rejects.toThrow('The read failed');
+    fake.tripStore.failNextWrite(2);
     expect(await TripStorageService.saveNewTrip(makeTrip('2'))).toBe(false);
-    expect(storedIds(fake)).toEqual(['1']);
-    expect(fake.keyValueStore.writeCount).toBe(0);
+    expect(await storedIds()).toEqual(['1']);
   });
 
   describe('deleteTrip', () => {
-    it('removes every trip with the id, and writes the list unchanged for an unknown id', async () => {
+    it('removes every trip with the id, and leaves the others for an unknown id', async () => {
       const trips = [makeTrip('1'), makeTrip('2'), makeTrip('1'), makeTrip('3')];
       expect(await TripStorageService.saveTrips(trips)).toBe(true);
       expect(await TripStorageService.deleteTrip('9')).toBe(true);
-      expect(storedIds(fake)).toEqual(['1', '2', '1', '3']);
+      expect(await storedIds()).toEqual(['1', '2', '1', '3']);
       expect(await TripStorageService.deleteTrip('1')).toBe(true);
-      expect(storedIds(fake)).toEqual(['2', '3']);
+      expect(await storedIds()).toEqual(['2', '3']);
     });
 
     it('reports a failed write as false', async () => {
       await TripStorageService.saveTrips([makeTrip('1')]);
-      fake.keyValueStore.failNextWrite();
+      fake.tripStore.failNextWrite();
       expect(await TripStorageService.deleteTrip('1')).toBe(false);
-      expect(storedIds(fake)).toEqual(['1']);
+      expect(await storedIds()).toEqual(['1']);
     });
+
     it('deletes against the history as stored when it runs, so a trip saved meanwhile stays', async () => {
       await TripStorageService.saveTrips([makeTrip('1'), makeTrip('2')]);
-      // a save queued before the deletion, and one queued after it
       const results = await Promise.all([
         TripStorageService.saveNewTrip(makeTrip('3')),
         TripStorageService.deleteTrip('1'),
         TripStorageService.saveNewTrip(makeTrip('4')),
       ]);
       expect(results).toEqual([true, true, true]);
-      expect(storedIds(fake)).toEqual(['2', '3', '4']);
-      expect(await TripStorageService.deleteTrip('9')).toBe(true);
-      expect(storedIds(fake)).toEqual(['2', '3', '4']);
-    });
-
-    it('leaves an unreadable history as it is and answers false; an empty one has nothing to delete', async () => {
-      fake.keyValueStore.seed(KEY, 'not json');
-      expect(await TripStorageService.deleteTrip('1')).toBe(false);
-      expect(stored(fake)).toBe('not json');
-      expect([...fake.keyValueStore.entries].map(([k]) => k)).toEqual([KEY]);
-
-      fake = installFakePlatform();
-      expect(await TripStorageService.deleteTrip('1')).toBe(true);
-      expect(stored(fake)).toBeUndefined();
+      expect(await storedIds()).toEqual(['2', '3', '4']);
     });
   });
 
   describe('posting', () => {
-    it('posts a trip once, after it is stored', async () => {
+    it('posts a trip once, after it is stored, and not again when the same trip is saved twice', async () => {
       const posting = watchPosting();
-      const storedWhenPosted: (string | undefined)[] = [];
-      posting.mockImplementation(async () => void storedWhenPosted.push(stored(fake)));
+      const storedWhenPosted: string[][] = [];
+      posting.mockImplementation(async () => void storedWhenPosted.push(await storedIds()));
       const trip = makeTrip('1');
       expect(await TripStorageService.saveNewTrip(trip)).toBe(true);
+      expect(await TripStorageService.saveNewTrip(trip)).toBe(true);
       expect(posting).toHaveBeenCalledExactlyOnceWith(trip);
-      expect(storedWhenPosted[0]).toContain('"id":"1"');
+      await vi.waitFor(() => expect(storedWhenPosted).toEqual([['1']]));
+      expect(await storedIds()).toEqual(['1']);
     });
 
-    it('reports a failed write as false and posts nothing', async () => {
+    it('tries a failed write once more at once; when both fail it reports false and posts nothing', async () => {
       const posting = watchPosting();
-      await TripStorageService.saveTrips([makeTrip('1')]);
-      fake.keyValueStore.failNextWrite();
+      fake.tripStore.failNextWrite();
+      expect(await TripStorageService.saveNewTrip(makeTrip('1'))).toBe(true);
+      fake.tripStore.failNextWrite(2);
       expect(await TripStorageService.saveNewTrip(makeTrip('2'))).toBe(false);
-      expect(posting).not.toHaveBeenCalled();
-      expect(storedIds(fake)).toEqual(['1']);
-      expect((await TripStorageService.loadTrips()).map((t) => t.id)).toEqual(['1']);
+      expect(posting.mock.calls.map(([t]) => t.id)).toEqual(['1']);
+      expect(await storedIds()).toEqual(['1']);
+    });
+
+    it('a save that landed is reported and posted even when reading the history right after fails', async () => {
+      const posting = watchPosting();
+      const release = fake.tripStore.holdNextWrite();
+      const saving = TripStorageService.saveNewTrip(makeTrip('1'));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      fake.tripStore.failNextRead();
+      const loading = TripStorageService.loadTrips().catch(() => 'unread');
+      expect(await loading).toBe('unread');
+      release();
+      expect(await saving).toBe(true);
+      expect(posting).toHaveBeenCalledOnce();
+      expect(await storedIds()).toEqual(['1']);
     });
 
     it('a failing posting does not turn the save into a failure', async () => {
@@ -165,101 +157,29 @@ describe('TripStorageService', () => {
     });
   });
 
-  describe('an unreadable history', () => {
-    const unreadable = `[${JSON.stringify(makeTrip('1').toJson())}, {"points": "lost?"}]`;
-
-    const backups = () =>
-      [...fake.keyValueStore.entries].filter(([k]) => k.startsWith('trip_history_unreadable_')).map(([, v]) => v);
-
-    it('is set aside under a backup key, reported, and only then written over', async () => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      fake.keyValueStore.seed(KEY, unreadable);
-      expect(await TripStorageService.loadTrips()).toEqual([]);
-      expect(await TripStorageService.saveNewTrip(makeTrip('2'))).toBe(true);
-      expect(backups()).toEqual([{ t: 'string', v: unreadable }]);
-      expect(storedIds(fake)).toEqual(['2']);
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining('could not be read'));
-
-      // the history is readable again: later changes need no further backup
-      expect(await TripStorageService.saveNewTrip(makeTrip('3'))).toBe(true);
-      expect(backups()).toHaveLength(1);
-    });
-
-    it('is set aside before a whole-list save writes over it, too', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      fake.keyValueStore.seed(KEY, ['a', 'list'], 'stringList');
-      expect(await TripStorageService.saveTrips([makeTrip('5')])).toBe(true);
-      expect(backups()).toEqual([{ t: 'string', v: '["a","list"]' }]);
-    });
-
-    it('is left alone when it cannot be set aside', async () => {
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const posting = watchPosting();
-      fake.keyValueStore.seed(KEY, unreadable);
-      fake.keyValueStore.failNextWrite();
-      expect(await TripStorageService.saveNewTrip(makeTrip('2'))).toBe(false);
-      expect(stored(fake)).toBe(unreadable);
-      expect(backups()).toEqual([]);
-      expect(posting).not.toHaveBeenCalled();
-    });
-  });
-
   describe('overlapping changes', () => {
-    it('keeps both trips of two overlapping saves, even when the first write finishes last', async () => {
-      // the first history write takes longer than the second
-      const backend = fake.keyValueStore;
-      const write = backend.write.bind(backend);
-      let delay = 30;
-      backend.write = async (key: string, value: StoredValue) => {
-        if (key === KEY) {
-          const wait = delay;
-          delay = 0;
-          await new Promise((resolve) => setTimeout(resolve, wait));
-        }
-        return write(key, value);
-      };
+    it('keeps every trip of overlapping saves, even when the first write finishes last', async () => {
       await TripStorageService.saveTrips([makeTrip('1')]);
-      delay = 30;
-      const results = await Promise.all([
+      const release = fake.tripStore.holdNextWrite();
+      const results = Promise.all([
         TripStorageService.saveNewTrip(makeTrip('2')),
         TripStorageService.saveNewTrip(makeTrip('3')),
         TripStorageService.saveNewTrip(makeTrip('4')),
       ]);
-      expect(results).toEqual([true, true, true]);
-      expect(storedIds(fake)).toEqual(['1', '2', '3', '4']);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      release();
+      expect(await results).toEqual([true, true, true]);
+      expect(await storedIds()).toEqual(['1', '2', '3', '4']);
     });
 
     it('a failed change does not stop the ones queued after it', async () => {
-      fake.keyValueStore.failNextWrite();
+      fake.tripStore.failNextWrite(2);
       const results = await Promise.all([
         TripStorageService.saveNewTrip(makeTrip('1')),
         TripStorageService.saveNewTrip(makeTrip('2')),
       ]);
       expect(results).toEqual([false, true]);
-      expect(storedIds(fake)).toEqual(['2']);
-    });
-  });
-
-  describe('decoding', () => {
-    it('does not decode the stored text again while it matches the last one read or written', async () => {
-      await TripStorageService.saveTrips([makeTrip('1'), makeTrip('2')]);
-      await TripStorageService.loadTrips();
-      const parse = vi.spyOn(JSON, 'parse');
-      const fromJson = vi.spyOn(TripRecord, 'fromJson');
-      expect(await TripStorageService.saveNewTrip(makeTrip('3'))).toBe(true);
-      expect(await TripStorageService.saveNewTrip(makeTrip('4'))).toBe(true);
-      expect(parse).not.toHaveBeenCalled();
-      expect(fromJson).not.toHaveBeenCalled();
-      parse.mockRestore();
-      expect(storedIds(fake)).toEqual(['1', '2', '3', '4']);
-    });
-
-    it('decodes again when the stored text changed behind its back, and keeps what is stored', async () => {
-      await TripStorageService.saveTrips([makeTrip('1')]);
-      fake.keyValueStore.seed(KEY, JSON.stringify([makeTrip('7').toJson(), makeTrip('8').toJson()]));
-      await (await KeyValueStore.getInstance()).reload();
-      expect(await TripStorageService.saveNewTrip(makeTrip('9'))).toBe(true);
-      expect(storedIds(fake)).toEqual(['7', '8', '9']);
+      expect(await storedIds()).toEqual(['2']);
     });
   });
 });
@@ -300,7 +220,8 @@ describe('posting to the leaderboards', () => {
   });
 
   it('builds the statistics from the stored trip, its place, the user name and the first vehicle', async () => {
-    const trip = new TripRecord({ ...makeTrip('1714572000123'), bestZeroToSixty: 6.2 });
+    const base = makeTrip('1714572000123');
+    const trip = new TripRecord({ ...base, points: base.points, bestZeroToSixty: 6.2 });
     await post(trip);
     expect(posted).toHaveLength(1);
     expect(posted[0]).toMatchObject({
@@ -369,12 +290,13 @@ describe('posting to the leaderboards', () => {
     [420.0, true],
     [420.1, false],
   ])('a trip with top speed %d km/h is posted: %s, and stays saved either way', async (topSpeed, expected) => {
-    const trip = new TripRecord({ ...makeTrip('1'), topSpeed });
+    const base = makeTrip('1');
+    const trip = new TripRecord({ ...base, points: base.points, topSpeed });
     expect(await TripStorageService.saveNewTrip(trip)).toBe(true);
     if (expected) await vi.waitFor(() => expect(posted).toHaveLength(1));
     else await new Promise((resolve) => setTimeout(resolve, 20));
     expect(posted.map((s) => s.topSpeed)).toEqual(expected ? [topSpeed] : []);
-    expect(storedIds(fake)).toEqual(['1']);
+    expect(await storedIds()).toEqual(['1']);
   });
 
   it('posts a saved trip to the boards of the database end to end', async () => {

@@ -1,19 +1,12 @@
-import { useEffect, useRef } from 'react';
-import { useElementWidth } from '../../ui/useElementWidth';
+import { useCallback } from 'react';
 import {
-  Chart,
-  Filler,
   Interaction,
-  LinearScale,
-  LineController,
-  LineElement,
-  PointElement,
-  Tooltip,
   type ChartConfiguration,
   type InteractionItem,
   type InteractionModeFunction,
   type Plugin,
 } from 'chart.js';
+import { ChartCanvas } from '../ChartCanvas';
 import { TripGraphData, type ChartAxis, type ChartSpot } from './TripGraphData';
 
 declare module 'chart.js' {
@@ -57,8 +50,6 @@ const plotBorder: Plugin<'line'> = {
   },
 };
 
-Chart.register(LineController, LineElement, PointElement, LinearScale, Filler, Tooltip);
-
 export interface LineChartViewProps {
   spots: readonly ChartSpot[];
   xMax: number;
@@ -67,65 +58,44 @@ export interface LineChartViewProps {
   color: string;
   /** unit after the value in the touch tooltip */
   unit: string;
+  /** what the chart shows, for assistive technology */
+  label: string;
 }
 
 /**
  * One line chart: a 3 px line without markers, filled below, horizontal grid lines, labels in a 50 px strip on the
  * right. It draws at most two points per pixel of its width; a change of data animates over 150 ms.
  */
-export function LineChartView({ spots, xMax, axis, color, unit }: LineChartViewProps) {
-  const [boxRef, width] = useElementWidth<HTMLDivElement>();
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const chartRef = useRef<Chart<'line', ChartSpot[]> | null>(null);
-
-  useEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas || width <= 0 || !canvas.getContext('2d')) return;
-    const plotWidth = Math.max(1, width - LABEL_STRIP_PX);
-    const data = TripGraphData.downsample(spots, plotWidth, xMax);
-    const existing = chartRef.current;
-    if (existing) {
-      existing.data.datasets[0]!.data = data;
-      existing.options = chartOptions(xMax, axis, unit, true);
-      existing.update();
-      return;
-    }
-    const config: ChartConfiguration<'line', ChartSpot[]> = {
-      type: 'line',
-      data: {
-        datasets: [
-          {
-            data,
-            borderColor: color,
-            backgroundColor: withAlpha(color, 0.1),
-            borderWidth: 3,
-            borderCapStyle: 'round',
-            fill: 'origin',
-            pointRadius: 0,
-            pointHoverRadius: 0,
-            tension: 0,
-          },
-        ],
-      },
-      options: chartOptions(xMax, axis, unit, false),
-      plugins: [plotBorder],
-    };
-    chartRef.current = new Chart(canvas, config);
-  }, [spots, xMax, axis, color, unit, width]);
-
-  useEffect(
-    () => () => {
-      chartRef.current?.destroy();
-      chartRef.current = null;
+export function LineChartView({ spots, xMax, axis, color, unit, label }: LineChartViewProps) {
+  const config = useCallback(
+    (width: number, drawn: boolean): ChartConfiguration => {
+      const data = TripGraphData.downsample(spots, Math.max(1, width - LABEL_STRIP_PX), xMax);
+      const line: ChartConfiguration<'line', ChartSpot[]> = {
+        type: 'line',
+        data: {
+          datasets: [
+            {
+              data,
+              borderColor: color,
+              backgroundColor: withAlpha(color, 0.1),
+              borderWidth: 3,
+              borderCapStyle: 'round',
+              fill: 'origin',
+              pointRadius: 0,
+              pointHoverRadius: 0,
+              tension: 0,
+            },
+          ],
+        },
+        // the first drawing is not animated (a card image may be taken right after it)
+        options: chartOptions(xMax, axis, unit, drawn),
+        plugins: [plotBorder],
+      };
+      return line as ChartConfiguration;
     },
-    [],
+    [spots, xMax, axis, color, unit],
   );
-
-  return (
-    <div ref={boxRef} className="line-chart">
-      <canvas ref={canvasRef} />
-    </div>
-  );
+  return <ChartCanvas className="line-chart" config={config} label={label} />;
 }
 
 function chartOptions(
@@ -141,7 +111,6 @@ function chartOptions(
     parsing: false,
     normalized: true,
     devicePixelRatio: Math.max(globalThis.devicePixelRatio || 1, MIN_CANVAS_PIXEL_RATIO),
-    // the first drawing is not animated (a card image may be taken right after it)
     animation: animate ? { duration: 150, easing: 'linear' } : false,
     interaction: { mode: 'nearestXWithin10', intersect: false },
     layout: { padding: 0 },

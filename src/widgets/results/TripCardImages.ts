@@ -9,9 +9,9 @@ import { Completer } from '../../utils/Completer';
 import type { TripCardRenderState } from './TripResultCard';
 
 /** Analytics names of the cards, by index. */
-export const CARD_TYPE_NAMES = ['main_card', 'speed_card', 'stats_card'] as const;
+const CARD_TYPE_NAMES = ['main_card', 'speed_card', 'stats_card'] as const;
 /** image pixels per logical pixel */
-export const CARD_IMAGE_PIXEL_RATIO = 3.0;
+const CARD_IMAGE_PIXEL_RATIO = 3.0;
 /** pause between two renderings of one pass, ms */
 const RENDER_SPACING_MS = 100;
 const PREPARING_NOTICE_MS = 5000;

@@ -51,7 +51,14 @@ export function TripGraphFrame({ heading, emptyText, color, compute, onReady }: 
         <div className="trip-graph__box trip-graph__box--empty">{emptyText}</div>
       ) : (
         <div className="trip-graph__box" data-testid="trip-graph-chart">
-          <LineChartView spots={series.spots} xMax={series.xMax} axis={series.axis} color={color} unit={series.unit} />
+          <LineChartView
+            spots={series.spots}
+            xMax={series.xMax}
+            axis={series.axis}
+            color={color}
+            unit={series.unit}
+            label={heading}
+          />
         </div>
       )}
     </section>

@@ -8,6 +8,7 @@ import { point } from '../../test/routes';
 import { ranking, stubRankings, type RankingCall } from '../../test/ranks';
 import { tripFrom } from '../../test/trips';
 import { TripResultCard, type TripCardRenderState, type TripResultCardProps } from './TripResultCard';
+import { settle } from '../../test/settle';
 
 const berlin = new GeographicLocation({ city: 'Berlin', country: 'Germany', countryCode: 'DE', continent: 'Europe' });
 
@@ -31,11 +32,6 @@ function props(overrides: Partial<TripResultCardProps> = {}): TripResultCardProp
     animateSpeed: false,
     ...overrides,
   };
-}
-
-/** lets the card's awaited reads (units, worker) finish */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(async () => await new Promise((r) => setTimeout(r, 0)));
 }
 
 let fakes: FakePlatform;
@@ -68,7 +64,7 @@ describe('main card', () => {
     fakes.keyValueStore.seed('useMetricUnits', false);
     render(<TripResultCard {...props()} />);
     expect(screen.getByText('12.4 km')).toBeTruthy();
-    await settle();
+    await act(settle);
     expect(screen.getByText('7.7 mi')).toBeTruthy();
     expect(screen.getByText('30 mph')).toBeTruthy();
     expect(screen.getByText('63 mph')).toBeTruthy();
@@ -98,7 +94,7 @@ describe('ranking card', () => {
 
   it('without a place asks for no rank and shows the blurred placeholder', async () => {
     render(<TripResultCard {...props({ cardIndex: 1, location: null })} />);
-    await settle();
+    await act(settle);
     expect(calls).toHaveLength(0);
     expect(rankLine().textContent).toBe('xxxth fastest in Unknown');
     expect(rankLine().querySelector('.trip-card__rank--hidden')!.textContent).toBe('xxx');
@@ -112,7 +108,7 @@ describe('ranking card', () => {
 
   it('shows a gold spinner while the rank loads, then the ordinal rank', async () => {
     render(<TripResultCard {...props({ cardIndex: 1 })} />);
-    await settle();
+    await act(settle);
     expect(screen.getByRole('progressbar', { name: 'Loading rank' })).toBeTruthy();
     expect(calls[0]).toMatchObject({ scope: 'city', location: berlin, topSpeed: 101.4, tripId: trip.id });
     await act(async () => calls[0]!.answer(ranking(3, false)));
@@ -121,11 +117,11 @@ describe('ranking card', () => {
 
   it('keeps the placeholder when no ranking comes back or the request fails', async () => {
     const { rerender } = render(<TripResultCard {...props({ cardIndex: 1 })} />);
-    await settle();
+    await act(settle);
     await act(async () => calls[0]!.answer(null));
     expect(rankLine().textContent).toBe('xxxth fastest in Berlin');
     rerender(<TripResultCard {...props({ cardIndex: 1, scope: GeographicScope.country })} />);
-    await settle();
+    await act(settle);
     await act(async () => calls[1]!.answer(new Error('offline')));
     expect(rankLine().textContent).toBe('xxxth fastest in Germany');
   });
@@ -133,7 +129,7 @@ describe('ranking card', () => {
   it('asks again on a change of scope and applies only the reply to the latest scope', async () => {
     const { rerender } = render(<TripResultCard {...props({ cardIndex: 1 })} />);
     rerender(<TripResultCard {...props({ cardIndex: 1, scope: GeographicScope.country })} />);
-    await settle();
+    await act(settle);
     expect(calls.map((c) => c.scope)).toEqual(['city', 'country']);
     await act(async () => calls[1]!.answer(ranking(12, true)));
     expect(rankLine().textContent).toBe('12th fastest in Germany');
@@ -145,16 +141,16 @@ describe('ranking card', () => {
   it('keeps its spinner until the latest request has answered', async () => {
     const { rerender } = render(<TripResultCard {...props({ cardIndex: 1 })} />);
     rerender(<TripResultCard {...props({ cardIndex: 1, scope: GeographicScope.continent })} />);
-    await settle();
+    await act(settle);
     await act(async () => calls[0]!.answer(ranking(2, true)));
     expect(screen.getByRole('progressbar', { name: 'Loading rank' })).toBeTruthy();
   });
 
   it('asks for its rank when the place arrives after it was built', async () => {
     const { rerender } = render(<TripResultCard {...props({ cardIndex: 1, location: null })} />);
-    await settle();
+    await act(settle);
     rerender(<TripResultCard {...props({ cardIndex: 1, location: berlin })} />);
-    await settle();
+    await act(settle);
     expect(calls).toHaveLength(1);
     await act(async () => calls[0]!.answer(ranking(1, true)));
     expect(rankLine().textContent).toBe('1st fastest in Berlin');
@@ -195,7 +191,7 @@ describe('detailed report', () => {
   it('keeps its spinner when the metrics never come', async () => {
     fakes.analysisWorker.hangNext();
     render(<TripResultCard {...props({ cardIndex: 2 })} />);
-    await settle();
+    await act(settle);
     expect(screen.getByRole('progressbar', { name: 'Analysing the trip' })).toBeTruthy();
   });
 });
@@ -205,7 +201,7 @@ describe('render state', () => {
     const states: TripCardRenderState[] = [];
     const onRenderState = (s: TripCardRenderState) => states.push(s);
     const { rerender } = render(<TripResultCard {...props({ cardIndex: 1, onRenderState })} />);
-    await settle();
+    await act(settle);
     expect(states.at(-1)!.settled).toBe(false);
     await act(async () => calls[0]!.answer(ranking(3, false)));
     const ranked = states.at(-1)!;

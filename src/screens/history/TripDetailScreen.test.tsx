@@ -1,3 +1,4 @@
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TripRecord } from '../../models/TripRecord';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
@@ -10,10 +11,9 @@ import { tripFrom } from '../../test/trips';
 import { DateTime } from '../../utils/DateTime';
 import { TripDateFormat } from '../../utils/TripDateFormat';
 import { _TripDetailScreenState } from './TripDetailScreen';
-import { HistoryScreenState } from './HistoryScreen';
+import { HistoryScreen, HistoryScreenState } from './HistoryScreen';
 
 const overlays = AppOverlayStore.instance;
-const KEY = 'trip_history';
 
 const trip = (id: string, values: Parameters<typeof tripFrom>[1] = {}) =>
   tripFrom(speeds(0, 30, 60), { id, ...values });
@@ -52,7 +52,7 @@ describe('trip deletion', () => {
     const asking = state._showDeleteConfirmation();
     await answerAlert('Cancel');
     await asking;
-    expect(JSON.parse(fake.keyValueStore.value(KEY) as string)).toHaveLength(2);
+    expect(await TripStorageService.loadTrips()).toHaveLength(2);
 
     let reloaded = false;
     onTripsChanged.mockImplementation(async () => {
@@ -82,11 +82,12 @@ describe('trip deletion', () => {
     expect((await TripStorageService.loadTrips()).map((t) => t.id)).toEqual(['2']);
   });
 
-  it('shows "Failed to delete trip" and stays open for an unreadable history, which is left as it was', async () => {
-    fake.keyValueStore.seed(KEY, 'not json');
+  it('shows "Failed to delete trip" and stays open when the store refuses the deletion, which keeps the trip', async () => {
+    await TripStorageService.saveTrips([trip('1')]);
+    fake.tripStore.failNextWrite();
     const { state, onTripsChanged } = detailOf(trip('1'));
     await state._deleteTrip();
-    expect(fake.keyValueStore.value(KEY)).toBe('not json');
+    expect((await TripStorageService.loadTrips()).map((t) => t.id)).toEqual(['1']);
     expect(overlays.messages.map((m) => [m.text, m.background])).toEqual([['Failed to delete trip', '#D32F2F']]);
     expect(onTripsChanged).not.toHaveBeenCalled();
     expect(navigator.pop).not.toHaveBeenCalled();
@@ -208,5 +209,36 @@ describe('HistoryScreenState', () => {
     navigator.push.mockResolvedValueOnce(true);
     await s._openTrip(s.listedTrips[0]!);
     expect(s.listedTrips).toEqual([]);
+  });
+  it("reads a stored trip's route points when it is opened, once however often it is tapped, and says so when it cannot", async () => {
+    await TripStorageService.saveTrips([trip('1'), trip('2')]);
+    const stored = await TripStorageService.loadTrips();
+    const s = history(stored);
+    s._attach();
+    const opening = s._openTrip(stored[0]!);
+    await s._openTrip(stored[0]!);
+    await opening;
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    const detail = (navigator.push.mock.calls[0]![0] as () => { props: { trip: TripRecord } })();
+    expect(detail.props.trip.hasPoints).toBe(true);
+    expect(detail.props.trip.points.map((p) => p.speed)).toEqual([0, 30, 60]);
+
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fake.tripStore.failNextRead();
+    await s._openTrip(stored[1]!);
+    expect(navigator.push).toHaveBeenCalledTimes(1);
+    expect(overlays.messages.map((m) => m.text)).toEqual(["Couldn't read this trip's route"]);
+  });
+
+  it('marks the trips whose save has not landed "not saved yet"', async () => {
+    // a phone-sized page: the list draws the cards in view
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(915);
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+    const [saved, unsaved] = [trip('1'), trip('2')];
+    render(
+      <HistoryScreen trips={[saved, unsaved]} onTripsChanged={async () => undefined} unsavedTripIds={new Set(['2'])} />,
+    );
+    const cards = await screen.findAllByTestId('history-card');
+    expect(cards.map((c) => c.textContent?.includes('not saved yet'))).toEqual([true, false]);
   });
 });
