@@ -4,6 +4,7 @@ import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { BackendClient } from '../services/backend/BackendClient';
 import { RanksService } from '../services/ranks/RanksService';
 import { AppOverlayStore } from '../ui/AppOverlayStore';
+import { settle } from '../test/settle';
 import {
   CarClubSurveySheet,
   DIAL_CODES_ASSET,
@@ -57,7 +58,6 @@ const shipped = JSON.parse(readFileSync(`public/${DIAL_CODES_ASSET}`, 'utf8')) a
 describe('CarClubSurveySheet form', () => {
   let fake: FakePlatform;
   let state: _CarClubSurveySheetState;
-  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   beforeEach(() => {
     fake = installFakePlatform();
@@ -87,7 +87,7 @@ describe('CarClubSurveySheet form', () => {
     state._submit();
     expect(state._phase).toBe('form');
     expect(message).toHaveBeenCalledWith(REQUIRED_FIELDS_MESSAGE, expect.objectContaining({ durationMs: 4000 }));
-    await flush();
+    await settle();
     expect(fake.http.requests).toHaveLength(0);
     expect(fake.keyValueStore.value('car_club_survey_responded')).toBeUndefined();
   });
@@ -97,8 +97,8 @@ describe('CarClubSurveySheet form', () => {
     fill({ firstName: ' Ana ', lastName: 'Ray', clubName: ' Turbo Club ', phone: ' 555 0100 ', email: '   ' });
     state._submit();
     expect(state._phase).toBe('submitted');
-    await flush();
-    await flush();
+    await settle();
+    await settle();
     expect(fake.keyValueStore.value('car_club_survey_responded')).toBe(true);
     const request = fake.http.requests[0]!;
     expect(request.url).toBe('https://api.test/admin/car-club/submit');
@@ -146,13 +146,13 @@ describe('CarClubSurveySheet form', () => {
     state._answerYes();
     state._selectCountry({ name: 'Germany', flag: '🇩🇪', code: 'DE', dial_code: '+49' });
     state._dispose();
-    await flush();
+    await settle();
     expect(fake.keyValueStore.value('car_club_survey_responded')).toBeUndefined();
     const again = new _CarClubSurveySheetState({ onClose: () => undefined });
     again._attach();
     expect([again._phase, again._selectedCountry['dial_code'], again._clubSize]).toEqual(['question', '+1', '0-50']);
     again._answerNo();
-    await flush();
+    await settle();
     expect([again._phase, fake.keyValueStore.value('car_club_survey_responded')]).toEqual(['noThanks', true]);
   });
 

@@ -10,6 +10,7 @@ import { RanksService } from '../../services/ranks/RanksService';
 import { FeedbackService } from '../../services/support/FeedbackService';
 import { AppOverlayStore } from '../../ui/AppOverlayStore';
 import { mainScreenKey, type MainScreenHandle } from '../../ui/mainScreenKey';
+import { settle } from '../../test/settle';
 import {
   DELETION_TIMEOUT_MS,
   SettingsScreenState,
@@ -22,8 +23,6 @@ let fake: FakePlatform;
 let routes: { [K in keyof SettingsRoutes]: ReturnType<typeof vi.fn> };
 let message: ReturnType<typeof vi.spyOn>;
 
-/** Flushes the loaders' promise chains. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function open(): Promise<SettingsScreenState> {
   const state = new SettingsScreenState({ routes: routes as unknown as SettingsRoutes });
