@@ -3,6 +3,7 @@ import { RoutePoint } from '../src/models/RoutePoint';
 import { TripRecord } from '../src/models/TripRecord';
 import { DateTime } from '../src/utils/DateTime';
 import { expect, saveScreenshot, test } from './fixtures';
+import { walkProfileCompletion } from './profileCompletion';
 
 const HOUR = 3_600_000;
 
@@ -82,8 +83,7 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
     });
   }, history);
   await page.reload();
-  const completion = page.getByRole('main', { name: 'Complete Your Profile' });
-  await completion.getByRole('button', { name: 'Continue' }).click({ timeout: 10_000 });
+  await walkProfileCompletion(page);
 
   // the Recap tab: the statistics of the four trips with both charts
   await page.getByRole('tab', { name: 'Recap' }).click();

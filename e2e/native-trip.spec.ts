@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
+import { walkProfileCompletion } from './profileCompletion';
 
 /** A drive as the native tracker leaves it: three points through Berlin, twelve and a half kilometres. */
 const NATIVE_TRIP = {
@@ -160,7 +161,7 @@ test('after a restart between hand-over and review, the app opened by a review-r
   const completion = page.getByRole('main', { name: 'Complete Your Profile' });
   await expect(completion).toBeVisible({ timeout: 10_000 });
   const analyzingTexts = await watchAnalyzingLayer(page);
-  await completion.getByRole('button', { name: 'Continue' }).click();
+  await walkProfileCompletion(page);
   await expect.poll(analyzingTexts).toEqual(['Analyzing your ride']);
   const results = page.getByTestId('trip-results');
   await expect(results).toBeVisible({ timeout: 15_000 });
@@ -169,7 +170,6 @@ test('after a restart between hand-over and review, the app opened by a review-r
 
   // the stored start time is used up: the next start opens no review
   await page.reload();
-  await page.getByRole('main', { name: 'Complete Your Profile' }).getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
   await page.waitForTimeout(1000);
   await expect(page.getByTestId('analyzing-ride')).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { drive, SPEED_PROFILE_KMH, START } from './driveScript';
 import { expect, saveScreenshot, test } from './fixtures';
+import { walkProfileCompletion } from './profileCompletion';
 import type { Page } from '@playwright/test';
 
 /** A new user through onboarding to the Driving tab. */
@@ -14,10 +15,9 @@ async function reachDriving(page: Page): Promise<void> {
 
 /** After a restart: past the profile prompt to the history list. */
 async function openHistoryAfterRestart(page: Page) {
-  await page
-    .getByRole('main', { name: 'Complete Your Profile' })
-    .getByRole('button', { name: 'Continue' })
-    .click({ timeout: 15_000 });
+  const completion = page.getByRole('main', { name: 'Complete Your Profile' });
+  await expect(completion.or(page.getByRole('tab', { name: 'Recap' }))).toBeVisible({ timeout: 15_000 });
+  if ((await completion.count()) > 0) await walkProfileCompletion(page);
   return openHistory(page);
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
+import { walkProfileCompletion } from './profileCompletion';
 
 const TABS = ['Driving', 'Recap', 'Ranks', 'Mod'] as const;
 
@@ -134,7 +135,7 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   const completion = page.getByRole('main', { name: 'Complete Your Profile' });
   await expect(completion).toBeVisible({ timeout: 5000 });
   await saveScreenshot(page, 'shell-6-returning-profile-completion');
-  await completion.getByRole('button', { name: 'Continue' }).click();
+  await walkProfileCompletion(page);
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
   await saveScreenshot(page, 'shell-7-returning-tabs');
 

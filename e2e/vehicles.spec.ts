@@ -1,4 +1,5 @@
 import { expect, saveScreenshot, test } from './fixtures';
+import { walkProfileCompletion } from './profileCompletion';
 import type { Page } from '@playwright/test';
 
 async function openMyVehicles(page: Page) {
@@ -73,7 +74,7 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
 
   // a returning user without a username is asked to complete the profile first
   await page.reload();
-  await page.getByRole('button', { name: 'Continue' }).click();
+  await walkProfileCompletion(page);
   screen = await openMyVehicles(page);
   await expect(cards).toHaveCount(2);
   await expect(cards.nth(0)).toContainText('Retro Motors Roadster');

@@ -7,6 +7,8 @@ export const Curves = {
   easeOut: (t: number) => 1 - (1 - t) ** 2,
   easeOutCubic: (t: number) => 1 - (1 - t) ** 3,
   easeIn: (t: number) => t * t,
+  /** fast at first, settling slowly */
+  easeOutExpo: (t: number) => (t >= 1 ? 1 : 1 - 2 ** (-10 * t)),
 } satisfies Record<string, Curve>;
 
 type Direction = 'forward' | 'reverse';

@@ -7,7 +7,7 @@ import { VehicleType } from '../../models/VehicleType';
 import { showAppSheet } from '../../ui/overlays';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { showSearchablePickerSheet } from '../../widgets/SearchablePickerSheet';
-import { PickerBox } from './ChooseMainRidePage';
+import { CatalogueCarPickers, PickerBox } from './ChooseMainRidePage';
 import { manualCarOf, motorbikeOf, OTHER_MOTORBIKE_MAKE } from './mainRide';
 import './VehiclePages.css';
 
@@ -172,7 +172,6 @@ export { initialSheet as initialAddSheetState };
 function AddVehicleSheet({ onAdd }: { onAdd: (vehicle: UserVehicle) => void }) {
   const [s, set] = useState<SheetState>(initialSheet);
   const vehicle = addSheetVehicle(s);
-  const models = s.make === null ? [] : (CarImageData.modelsByMake.get(s.make) ?? []);
   const field = (key: 'manualMake' | 'manualModel' | 'motorbikeModel' | 'otherMake', hint: string, label: string) => (
     <input
       className="vehicle-page__field"
@@ -209,35 +208,11 @@ function AddVehicleSheet({ onAdd }: { onAdd: (vehicle: UserVehicle) => void }) {
       </div>
       {s.type === VehicleType.car && !s.manual && (
         <div className="vehicle-page__fields">
-          <PickerBox
-            label="Make"
-            value={s.make}
-            display={CarImageData.getDisplayMake}
-            onTap={() =>
-              showSearchablePickerSheet({
-                title: 'Select Make',
-                items: CarImageData.makes,
-                displayText: CarImageData.getDisplayMake,
-                selected: s.make,
-                onSelected: (make) => set((current) => addSheetActions.chooseMake(current, make)),
-              })
-            }
-          />
-          <PickerBox
-            label="Model"
-            value={s.model}
-            display={CarImageData.getDisplayMake}
-            disabled={s.make === null}
-            onTap={() => {
-              if (models.length === 0) return;
-              showSearchablePickerSheet({
-                title: 'Select Model',
-                items: models,
-                displayText: CarImageData.getDisplayMake,
-                selected: s.model,
-                onSelected: (model) => set((current) => ({ ...current, model })),
-              });
-            }}
+          <CatalogueCarPickers
+            make={s.make}
+            model={s.model}
+            onMake={(make) => set((current) => addSheetActions.chooseMake(current, make))}
+            onModel={(model) => set((current) => ({ ...current, model }))}
           />
           <button type="button" className="vehicle-page__link" onClick={() => set({ ...s, manual: true })}>
             don&apos;t see your model?

@@ -182,7 +182,6 @@ export function ChooseMainRidePage(props: ChooseMainRidePageProps) {
 
 function _buildCar(s: ChooseMainRidePageState) {
   const draft = s.props.draft;
-  const models = draft.selectedMake === null ? [] : (CarImageData.modelsByMake.get(draft.selectedMake) ?? []);
   return (
     <section className="vehicle-page" aria-label="Main ride">
       <h2 className="vehicle-page__title">Choose your main ride</h2>
@@ -216,35 +215,11 @@ function _buildCar(s: ChooseMainRidePageState) {
         </div>
       ) : (
         <div className="vehicle-page__fields">
-          <PickerBox
-            label="Make"
-            value={draft.selectedMake}
-            display={CarImageData.getDisplayMake}
-            onTap={() =>
-              showSearchablePickerSheet({
-                title: 'Select Make',
-                items: CarImageData.makes,
-                displayText: CarImageData.getDisplayMake,
-                selected: draft.selectedMake,
-                onSelected: (make) => s._selectMake(make),
-              })
-            }
-          />
-          <PickerBox
-            label="Model"
-            value={draft.selectedModel}
-            display={CarImageData.getDisplayMake}
-            disabled={draft.selectedMake === null}
-            onTap={() => {
-              if (models.length === 0) return;
-              showSearchablePickerSheet({
-                title: 'Select Model',
-                items: models,
-                displayText: CarImageData.getDisplayMake,
-                selected: draft.selectedModel,
-                onSelected: (model) => s._selectModel(model),
-              });
-            }}
+          <CatalogueCarPickers
+            make={draft.selectedMake}
+            model={draft.selectedModel}
+            onMake={(make) => s._selectMake(make)}
+            onModel={(model) => s._selectModel(model)}
           />
           <button type="button" className="vehicle-page__link" onClick={() => s._change({ isManualEntry: true })}>
             don&apos;t see your model?
@@ -334,6 +309,50 @@ function _showMotorbikePickerSheet(selected: string | null, onSelected: (make: s
       initialBreakpoint: 0.6,
       label: 'Select Make',
     },
+  );
+}
+
+/** The make and model boxes of a catalogue car, each opening the searchable picker over its list. */
+export function CatalogueCarPickers(props: {
+  make: string | null;
+  model: string | null;
+  onMake: (make: string) => void;
+  onModel: (model: string) => void;
+}) {
+  const models = props.make === null ? [] : (CarImageData.modelsByMake.get(props.make) ?? []);
+  return (
+    <>
+      <PickerBox
+        label="Make"
+        value={props.make}
+        display={CarImageData.getDisplayMake}
+        onTap={() =>
+          showSearchablePickerSheet({
+            title: 'Select Make',
+            items: CarImageData.makes,
+            displayText: CarImageData.getDisplayMake,
+            selected: props.make,
+            onSelected: props.onMake,
+          })
+        }
+      />
+      <PickerBox
+        label="Model"
+        value={props.model}
+        display={CarImageData.getDisplayMake}
+        disabled={props.make === null}
+        onTap={() => {
+          if (models.length === 0) return;
+          showSearchablePickerSheet({
+            title: 'Select Model',
+            items: models,
+            displayText: CarImageData.getDisplayMake,
+            selected: props.model,
+            onSelected: props.onModel,
+          });
+        }}
+      />
+    </>
   );
 }
 

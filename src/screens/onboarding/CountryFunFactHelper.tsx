@@ -1,12 +1,11 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { platform } from '../../platform';
-import type { AssetsPort } from '../../platform/assets';
 import { GeographicService } from '../../services/places/GeographicService';
-import { AnimationController, Curves, type FrameScheduler } from '../../ui/AnimationController';
+import { Curves } from '../../ui/AnimationController';
 import { SeededRandom } from '../../utils/SeededRandom';
 import { countryCodeToFlag } from '../../utils/countryCodeToFlag';
 import { CountryHeatmap } from './CountryHeatmap';
 import { cellOf, fitOutline, GRID_SIDE, type CountryShape, type HeatmapDots } from './CountryHeatmap2DPainter';
+import { FunFactHelperBase, type FunFactHelperOptions, type JsonObject } from './FunFactHelperBase';
 import { funFactDayBase, roundHalfAwayFromZero } from './funFactNumbers';
 import './FunFactPage.css';
 
@@ -21,7 +20,6 @@ export const POPULATION_SUM_COUNTRIES = [
   'IS', 'CY', 'MT', 'MD', 'AU', 'NZ', 'SG', 'IL', 'AE', 'QA', 'KW', 'BH',
 ] as const; // prettier-ignore
 
-const COUNT_UP_MS = 3200;
 /** the dot frame: the outline is fitted into its middle */
 const FRAME = 300;
 const DOT_SEED = 42;
@@ -29,30 +27,18 @@ const ORDER_SEED = 77;
 /** dots spread over the frame when there is nothing to count */
 const PLACEHOLDER_DOTS = 12;
 
-type JsonObject = Record<string, unknown>;
-
 interface City {
   lon: number;
   lat: number;
   weight: number;
 }
 
-export interface CountryFunFactHelperOptions {
-  assets?: AssetsPort;
-  /** where the count-up's frames come from; the display's by default */
-  frames?: FrameScheduler;
-  now?: () => Date;
-}
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The onboarding's country fun fact: how many people of the user's country "used Zarvelin yesterday" (a generated
  * figure that grows every day and is shared out by population), counted up over 3.2 s while the country's outline
  * fills with dots clustered around its cities.
  */
-export class CountryFunFactHelper {
+export class CountryFunFactHelper extends FunFactHelperBase {
   outlines: JsonObject | null = null;
   populations: JsonObject | null = null;
   cities: JsonObject | null = null;
@@ -61,31 +47,11 @@ export class CountryFunFactHelper {
   /** the dot layout of the last trigger, with its reveal order */
   dots: HeatmapDots | null = null;
   maxLog = 1;
-  readonly _countController: AnimationController;
-  private readonly _assets: AssetsPort;
-  private readonly _now: () => Date;
   private readonly _shapes = new Map<string, CountryShape | null>();
   private _layoutKey: string | null = null;
-  private _version = 0;
-  private readonly _listeners = new Set<() => void>();
 
-  constructor(onTick: (() => void) | null = null, options: CountryFunFactHelperOptions = {}) {
-    this._assets = options.assets ?? platform.assets;
-    this._now = options.now ?? (() => new Date());
-    this._countController = new AnimationController(COUNT_UP_MS, 0, options.frames ? { frames: options.frames } : {});
-    this._countController.addListener(() => {
-      this._changed();
-      onTick?.();
-    });
-  }
-
-  /** The count-up's eased progress 0 … 1. */
-  get countValue(): number {
-    return this._countAnimation(this._countController.value);
-  }
-
-  private _countAnimation(t: number): number {
-    return Curves.easeInOut(t);
+  constructor(onTick: (() => void) | null = null, options: FunFactHelperOptions = {}) {
+    super(onTick, options, Curves.easeInOut);
   }
 
   /** Loads the three data files one after the other; one that fails stays absent. Never fails. */
@@ -101,9 +67,7 @@ export class CountryFunFactHelper {
   triggerCountUp(countryCode: string | null): void {
     this.generatedCount = this._generateFakeUserCount(countryCode);
     this._precomputeDots(countryCode);
-    this._countController.value = 0;
-    void this._countController.forward();
-    this._changed();
+    this._replayCountUp();
   }
 
   /** The page for the country, drawn from the current state (it follows the count-up by itself). */
@@ -111,27 +75,11 @@ export class CountryFunFactHelper {
     return <CountryFunFactPage helper={this} countryCode={countryCode} />;
   }
 
-  dispose(): void {
-    this._countController.dispose();
-    this._listeners.clear();
-  }
-
   /** The country's outline, or null when the outlines hold no usable polygon for it. */
   shapeFor(countryCode: string | null): CountryShape | null {
     if (!countryCode || !this.outlines) return null;
     if (!this._shapes.has(countryCode)) this._shapes.set(countryCode, this._readShape(countryCode));
     return this._shapes.get(countryCode)!;
-  }
-
-  /** @internal view subscription */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
-  /** @internal changes with every state change and tick */
-  get version(): number {
-    return this._version;
   }
 
   _generateFakeUserCount(countryCode: string | null): number {
@@ -275,20 +223,6 @@ export class CountryFunFactHelper {
       if (flat.length > 0) rings.push(Float64Array.from(flat));
     }
     return rings.length > 0 ? { rings, minLon, maxLon, minLat, maxLat } : null;
-  }
-
-  private async _loadObject(path: string): Promise<JsonObject | null> {
-    try {
-      const value: unknown = JSON.parse(await this._assets.loadString(path));
-      return isObject(value) ? value : null;
-    } catch {
-      return null;
-    }
-  }
-
-  private _changed(): void {
-    this._version++;
-    for (const listener of [...this._listeners]) listener();
   }
 }
 

@@ -35,8 +35,8 @@ const MAX_HALVES_ANGLE_DEG = 30;
 const MIN_LATERAL_YAW_SPEED = 10 / 3.6;
 
 const TO_RAD = Math.PI / 180;
-/** Per half of the drive: matched samples, Σ change, Σ change², strong changes, Σ change × reading (x, y, z). */
-const MATCHED_SUMS = 7;
+/** Per half of the drive: Σ change, Σ change², strong changes, Σ change × reading (x, y, z). */
+const MATCHED_SUMS = 6;
 
 type Vec = [number, number, number];
 
@@ -132,13 +132,12 @@ export class CarFrame {
       if (!(dt > 0 && dt <= MAX_MATCH_STEP_S)) continue;
       const change = (speeds[i + 1]! - speeds[i]!) / 3.6 / dt;
       const o = i < middle ? 0 : MATCHED_SUMS;
-      matched[o]! += 1;
-      matched[o + 1]! += change;
-      matched[o + 2]! += change * change;
-      matched[o + 3]! += Math.abs(change) >= STRONG_SPEED_CHANGE ? 1 : 0;
-      matched[o + 4]! += change * x;
-      matched[o + 5]! += change * y;
-      matched[o + 6]! += change * z;
+      matched[o]! += change;
+      matched[o + 1]! += change * change;
+      matched[o + 2]! += Math.abs(change) >= STRONG_SPEED_CHANGE ? 1 : 0;
+      matched[o + 3]! += change * x;
+      matched[o + 4]! += change * y;
+      matched[o + 5]! += change * z;
       xx += x * x;
       yy += y * y;
       zz += z * z;
@@ -165,13 +164,13 @@ export class CarFrame {
       return [v[0] - along * up[0], v[1] - along * up[1], v[2] - along * up[2]];
     };
     const halves = [0, MATCHED_SUMS].map((o) => {
-      const change = matched[o + 1]!;
+      const change = matched[o]!;
       return {
-        strong: matched[o + 3]!,
+        strong: matched[o + 2]!,
         correlation: horizontal([
-          matched[o + 4]! - change * gravity[0],
-          matched[o + 5]! - change * gravity[1],
-          matched[o + 6]! - change * gravity[2],
+          matched[o + 3]! - change * gravity[0],
+          matched[o + 4]! - change * gravity[1],
+          matched[o + 5]! - change * gravity[2],
         ]),
       };
     }) as [{ strong: number; correlation: Vec }, { strong: number; correlation: Vec }];
@@ -184,7 +183,7 @@ export class CarFrame {
     // forward is horizontal, so the readings' component along it is that of their horizontal part less gravity
     const [ax, ay, az] = forward;
     const alongForward = xx * ax * ax + yy * ay * ay + zz * az * az + 2 * (xy * ax * ay + xz * ax * az + yz * ay * az);
-    const speedSquares = matched[2]! + matched[MATCHED_SUMS + 2]!;
+    const speedSquares = matched[1]! + matched[MATCHED_SUMS + 1]!;
     if (size / Math.sqrt(speedSquares * alongForward) < MIN_CORRELATION) return null;
     if (
       first.strong >= MIN_STRONG_CHANGES &&

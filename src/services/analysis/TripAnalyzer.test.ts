@@ -199,6 +199,7 @@ describe('TripAnalyzer: motion samples in the car’s frame', () => {
   const G = 9.81;
   const truth = analyze(carDrive(STEPS, null));
   const counts = (m: TripMetrics) => [m.brakePresses, m.leftTurns, m.rightTurns, m.stopCount, m.laneChanges];
+  const inG = (m: TripMetrics) => [m.maxAcceleration / G, m.minAcceleration / G, m.maxGForce];
   /** The points with each sample changed (null: none). */
   const withSensor = (points: RoutePoint[], change: (s: SensorData, i: number) => SensorData | null) =>
     points.map((p, i) => new RoutePoint({ ...p, sensorData: p.sensorData && change(p.sensorData, i) }));
@@ -227,12 +228,15 @@ describe('TripAnalyzer: motion samples in the car’s frame', () => {
     ['tilted back 30° and turned 20°', carDrive(STEPS, tilted)],
     ['tilted, with fixes wandering 4 m', carDrive(STEPS, tilted, { positionNoise: 4 })],
     ['tilted, every third point without a sample', withSensor(carDrive(STEPS, tilted), (s, i) => (i % 3 ? s : null))],
-    ['tilted, a phone without a gyroscope', withSensor(carDrive(STEPS, tilted), accelerometerOnly)],
+    [
+      'tilted, a phone without a gyroscope, fixes wandering 4 m',
+      withSensor(carDrive(STEPS, tilted, { positionNoise: 4 }), accelerometerOnly),
+    ],
   ])('gives the drive’s own figures with the phone %s', (_mount, points) => {
     const m = analyze(points);
     expect(counts(m)).toEqual(counts(truth));
-    for (const figure of ['maxAcceleration', 'minAcceleration', 'maxGForce'] as const)
-      expect(Math.abs(m[figure] - truth[figure]) / (figure === 'maxGForce' ? 1 : G)).toBeLessThan(0.05);
+    // within 0.025 g of the drive's own, so any two mounts are within 0.05 g of each other
+    inG(m).forEach((g, k) => expect(Math.abs(g - inG(truth)[k]!)).toBeLessThan(0.025));
     expect(m.topCornerSpeed).toBeCloseTo(truth.topCornerSpeed, 6);
   });
 
