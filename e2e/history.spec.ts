@@ -1,44 +1,5 @@
-import { LatLng } from '../src/models/LatLng';
-import { RoutePoint } from '../src/models/RoutePoint';
-import { TripRecord } from '../src/models/TripRecord';
-import { DateTime } from '../src/utils/DateTime';
 import { expect, saveScreenshot, test } from './fixtures';
-import { walkProfileCompletion } from './profileCompletion';
-
-const HOUR = 3_600_000;
-
-/** A drive around Berlin: standing, up to 110 km/h and back, climbing; one point a second. */
-function storedTrip(index: number, startsHoursAgo: number): TripRecord {
-  const start = DateTime.now().add(-startsHoursAgo * HOUR);
-  const points: RoutePoint[] = [];
-  let [lat, lon] = [52.5 + index * 0.01, 13.38];
-  for (let i = 0; i < 600; i++) {
-    const speed = i < 5 ? 0 : Math.min(110, (i - 5) * 12) * (i > 500 ? (600 - i) / 100 : 1);
-    const heading = (i / 600) * Math.PI * 1.5;
-    lat += (Math.cos(heading) * speed) / 3.6 / 111_000;
-    lon += (Math.sin(heading) * speed) / 3.6 / 68_000;
-    points.push(
-      new RoutePoint({
-        position: new LatLng(lat, lon),
-        speed,
-        timestamp: start.add(i * 1000),
-        sensorData: null,
-        altitude: 40 + i / 20,
-      }),
-    );
-  }
-  return new TripRecord({
-    points,
-    startTime: start,
-    endTime: start.add(600_000),
-    totalDistance: 12 + index,
-    averageSpeed: 70,
-    topSpeed: 110,
-    id: String(start.millisecondsSinceEpoch + 600_000),
-    stoppedTime: 5000,
-    bestZeroToSixty: null,
-  });
-}
+import { openAppWithTrips, storedTrip } from './storedTrips';
 
 // stored order: the last one was saved last, so the history lists it first
 const trips = [storedTrip(0, 24 * 40), storedTrip(1, 24 * 3), storedTrip(2, 30), storedTrip(3, 2)];
@@ -59,31 +20,8 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
       },
     });
   });
-  await geo.grant({ latitude: 52.52, longitude: 13.405 });
-
   // a first start through onboarding, then the history put in place and the app opened again
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
-  await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
-  // the push permission dialog may come up at any moment; it is answered whenever it does
-  const askPush = page.getByRole('button', { name: 'Enable Notifications!' });
-  await page.addLocatorHandler(askPush, () => askPush.click());
-  await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
-  const history = JSON.stringify(trips.map((t) => t.toJson()));
-  await page.evaluate(async (text) => {
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('zarvelin');
-      open.onerror = () => reject(new Error('cannot open the store'));
-      open.onsuccess = () => {
-        const tx = open.result.transaction('preferences', 'readwrite');
-        tx.objectStore('preferences').put({ t: 'string', v: text }, 'trip_history');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(new Error('cannot write the history'));
-      };
-    });
-  }, history);
-  await page.reload();
-  await walkProfileCompletion(page);
+  await openAppWithTrips(page, geo, trips);
 
   // the Recap tab: the statistics of the four trips with both charts
   await page.getByRole('tab', { name: 'Recap' }).click();

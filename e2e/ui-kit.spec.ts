@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 
 async function open(page: Page) {
@@ -39,6 +40,28 @@ test.describe('navigator', () => {
       .poll(() => page.evaluate(() => window.kit.log))
       .toEqual(['init First', 'init Second', 'dispose Second', 'dispose First']);
     expect(await page.evaluate(() => window.kit.pop())).toBe(false);
+  });
+
+  test('a screen that throws as it is drawn shows the error page, and its button starts the app anew', async ({
+    page,
+  }) => {
+    const logged: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && logged.push(message.text()));
+    await open(page);
+    await page.evaluate(() => window.kit.push('Before'));
+    await expect(page.getByTestId('page-Before')).toBeVisible();
+    await page.evaluate(() => window.kit.pushBroken());
+    await expect(page.getByRole('heading', { name: 'Something went wrong' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Back to the app' })).toBeFocused();
+    expect(logged.some((line) => line.includes('the broken page cannot be drawn'))).toBe(true);
+    await expectNoAxeViolations(page, 'the error page');
+    await saveScreenshot(page, 'ui-kit-error-page');
+
+    await page.getByRole('button', { name: 'Back to the app' }).click();
+    await expect(page.getByTestId('home-placeholder')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.kit.depth())).toBe(0);
+    await page.evaluate(() => window.kit.push('After'));
+    await expect(page.getByTestId('page-After')).toBeVisible();
   });
 
   test('slides a screen in from the right', async ({ page }) => {
@@ -136,6 +159,39 @@ test.describe('overlays', () => {
     await page.mouse.click(viewport.width / 2, 20);
     await expect(body).toHaveCount(0);
     await expect.poll(() => result(page, 'sheet Dismiss me')).toBeNull();
+  });
+
+  test("the browser's Back closes a sheet, then pops the screen under it; the screen is inert while the sheet is up", async ({
+    page,
+  }) => {
+    await open(page);
+    await page.evaluate(() => window.kit.push('Under'));
+    const under = page.getByTestId('page-Under');
+    const tapped = under.getByRole('button', { name: 'Tapped 0' });
+    await expect(tapped).toBeVisible();
+    await tapped.focus();
+    await page.evaluate(() => window.kit.sheet('Back closes me'));
+    const body = page.getByTestId('sheet-body');
+    await expect(body).toBeVisible();
+    await expect(page.locator('ion-nav')).toHaveAttribute('inert', '');
+    // the focus moves into the sheet, and the screen behind it cannot take it
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('ion-modal'))).toBe(true);
+    await page.keyboard.press('Tab');
+    await expect(body.getByRole('button', { name: 'Pick' })).toBeFocused();
+    await tapped.evaluate((button: HTMLElement) => button.focus());
+    await expect(tapped).not.toBeFocused();
+
+    await page.goBack();
+    await expect(body).toHaveCount(0);
+    await expect.poll(() => result(page, 'sheet Back closes me')).toBeNull();
+    await expect(under).toBeVisible();
+    await expect(page.locator('ion-nav')).not.toHaveAttribute('inert', '');
+    await expect(tapped).toBeFocused();
+
+    await page.goBack();
+    await expect(under).toHaveCount(0);
+    await expect.poll(() => result(page, 'Under')).toBeNull();
+    await expect(page.getByTestId('home-placeholder')).toBeFocused();
   });
 
   test('an alert resolves with the chosen action', async ({ page }) => {

@@ -78,6 +78,10 @@ function DialogBody({ close, text }: { close: (r?: string) => void; text: string
   );
 }
 
+function BrokenPage(): never {
+  throw new Error('the broken page cannot be drawn');
+}
+
 const kitLog: string[] = [];
 const results: Record<string, unknown> = {};
 /** how often each test page's own effect ran: twice per mount under StrictMode's development build */
@@ -95,6 +99,10 @@ const kit = {
       .then((r) => (results[title] = r ?? null));
   },
   pop: () => AppNavigator.instance.pop(),
+  /** a screen that throws as it is drawn */
+  pushBroken() {
+    void AppNavigator.instance.push(<BrokenPage />);
+  },
   /** Opens the sign-in page, as settings does; a successful sign-in is recorded and closes it. */
   async login() {
     await RanksService.instance.initialize();

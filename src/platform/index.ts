@@ -7,6 +7,9 @@ import { CapacitorImagePicker } from './imagePicker/capacitor';
 import { WebImagePicker } from './imagePicker/web';
 import { setKeyValueBackend, type KeyValueBackend } from './keyValueStore';
 import type { LifecyclePort } from './lifecycle';
+import type { SystemBackPort } from './systemBack';
+import { CapacitorSystemBack } from './systemBack/capacitor';
+import { WebSystemBack } from './systemBack/web';
 import type { LocationPort } from './location';
 import type { MotionPort } from './motion';
 import type { LocalNotificationsPort } from './notifications';
@@ -96,6 +99,7 @@ export interface PlatformPorts {
   http: HttpPort;
   assets: AssetsPort;
   lifecycle: LifecyclePort;
+  systemBack: SystemBackPort;
   analytics: AnalyticsPort;
   attribution: AttributionPort;
   remoteConfig: RemoteConfigPort;
@@ -162,6 +166,7 @@ export function configurePlatform(settings: AppConfig): void {
     http: httpAdapterFor(Capacitor.getPlatform()),
     assets: new WebAssets(),
     lifecycle: new WebLifecycle(),
+    systemBack: native ? new CapacitorSystemBack() : new WebSystemBack(),
     analytics: settings.analyticsToken ? new MixpanelAnalytics(settings.analyticsToken) : new LocalAnalytics(),
     attribution:
       native && Capacitor.getPlatform() === 'android' && settings.attributionDevKey

@@ -5,6 +5,7 @@ import { FakeImageCodec } from './imageCodec/fake';
 import { FakeKeyValueBackend } from './keyValueStore/fake';
 import { FakeTripStore } from './tripStore/fake';
 import { FakeLifecycle } from './lifecycle/fake';
+import { FakeSystemBack } from './systemBack/fake';
 import { FakeLocation } from './location/fake';
 import { FakeMotion } from './motion/fake';
 import { FakeLocalNotifications } from './notifications/fake';
@@ -43,6 +44,8 @@ export interface FakePlatform {
   http: FakeHttp;
   assets: FakeAssets;
   lifecycle: FakeLifecycle;
+  /** `press()` one system Back; `armed`, `backgroundMoves` */
+  systemBack: FakeSystemBack;
   analytics: FakeAnalytics;
   attribution: FakeAttribution;
   remoteConfig: FakeRemoteConfig;
@@ -94,6 +97,7 @@ export function installFakePlatform(): FakePlatform {
     http: new FakeHttp(),
     assets: new FakeAssets(),
     lifecycle: new FakeLifecycle(),
+    systemBack: new FakeSystemBack(),
     analytics: new FakeAnalytics(),
     attribution: new FakeAttribution(),
     remoteConfig: new FakeRemoteConfig(),

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { AnimationBuilder, BackButtonEvent, NavOptions } from '@ionic/core/components';
+import type { AnimationBuilder, NavOptions } from '@ionic/core/components';
 import { slideFromRightTransition } from './transitions';
 
 /** A screen to show as a route: an element, or a function that builds it when the route is attached. */
@@ -54,6 +54,7 @@ export class AppNavigator {
   private _host: NavHost | null = null;
   /** one entry per route above the home route, bottom first */
   private readonly _routes: RouteEntry[] = [];
+  private readonly _listeners = new Set<() => void>();
 
   /** The navigator while the root view is mounted, else null. */
   get currentContext(): AppNavigator | null {
@@ -70,25 +71,25 @@ export class AppNavigator {
     return this._host !== null && this._routes.length > 0;
   }
 
+  /** Called whenever a route comes or goes, or the root view comes or goes; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
   /** Called by the root view with its `IonNav` element; returns the detach function. */
   attach(host: NavHost): () => void {
     if (this._host && this._host !== host) this._dropAll();
     this._host = host;
     const onChange = () => void this._sync(host);
-    const onBack = (event: Event) => {
-      (event as BackButtonEvent).detail.register(0, (processNextHandler) => {
-        if (this._host === host && this._routes.length > 0) void this.pop();
-        else processNextHandler();
-      });
-    };
     host.addEventListener('ionNavDidChange', onChange);
-    if (typeof document !== 'undefined') document.addEventListener('ionBackButton', onBack);
+    this._changed();
     return () => {
       host.removeEventListener('ionNavDidChange', onChange);
-      if (typeof document !== 'undefined') document.removeEventListener('ionBackButton', onBack);
       if (this._host === host) {
         this._host = null;
         this._dropAll();
+        this._changed();
       }
     };
   }
@@ -111,6 +112,7 @@ export class AppNavigator {
         },
       };
       this._routes.push(entry);
+      this._changed();
       entry.shown = host.push(build, null, navOptions(options.animated, options.transition)).then(
         (completed) => {
           if (completed) entry.attached = true;
@@ -139,6 +141,7 @@ export class AppNavigator {
       const index = this._routes.indexOf(replaced);
       if (!shown || this._host !== host || index < 0) return;
       this._routes.splice(index, 1);
+      this._changed();
       let removed = false;
       try {
         // the home route is the nav's first view
@@ -147,7 +150,10 @@ export class AppNavigator {
         removed = false;
       }
       if (removed) replaced.settle(undefined);
-      else this._routes.splice(index, 0, replaced);
+      else {
+        this._routes.splice(index, 0, replaced);
+        this._changed();
+      }
     });
     return result;
   }
@@ -158,6 +164,7 @@ export class AppNavigator {
     const entry = this._routes.at(-1);
     if (!host || !entry) return false;
     this._routes.pop();
+    this._changed();
     let popped = false;
     try {
       popped = await host.pop(navOptions(options.animated, entry.transition));
@@ -165,8 +172,10 @@ export class AppNavigator {
       popped = false;
     }
     if (popped) entry.settle(result);
-    else if (this._host === host) this._routes.push(entry);
-    else entry.settle(undefined);
+    else if (this._host === host) {
+      this._routes.push(entry);
+      this._changed();
+    } else entry.settle(undefined);
     return popped;
   }
 
@@ -175,6 +184,7 @@ export class AppNavigator {
     const host = this._host;
     if (!host || this._routes.length === 0) return false;
     const removed = this._routes.splice(0);
+    this._changed();
     let done = false;
     try {
       done = await host.popToRoot(navOptions(options.animated));
@@ -203,17 +213,25 @@ export class AppNavigator {
       this._routes.splice(i, 1);
       entry.settle(undefined);
       excess--;
+      this._changed();
     }
   }
 
   private _remove(entry: RouteEntry): void {
     const index = this._routes.indexOf(entry);
-    if (index >= 0) this._routes.splice(index, 1);
+    if (index >= 0) {
+      this._routes.splice(index, 1);
+      this._changed();
+    }
     entry.settle(undefined);
   }
 
   private _dropAll(): void {
     for (const entry of this._routes.splice(0).reverse()) entry.settle(undefined);
+  }
+
+  private _changed(): void {
+    for (const listener of [...this._listeners]) listener();
   }
 }
 

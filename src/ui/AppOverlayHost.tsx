@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useSyncExternalStore,
@@ -16,7 +17,13 @@ import {
   type FloatingMessageEntry,
   type SheetEntry,
 } from './AppOverlayStore';
+import { canFocus, restoreFocus, topLayer } from './focusInto';
+import { elementsBeside, inertElements } from './inertElements';
+import { ModalOwnerContext } from './ModalOwnerContext';
 import { dialogAnimation } from './transitions';
+
+/** floating messages stay reachable whatever is open */
+const NEVER_INERT = 'ion-toast, .app-floating-anchor';
 
 /** role of a dismissal the app asked for; it passes every `canDismiss` */
 const APP_CLOSE = 'app-close';
@@ -41,11 +48,31 @@ export function AppOverlayHost() {
     () => store.version,
   );
   useEffect(() => store.attachHost(), [store]);
+  const layerRef = useRef<HTMLDivElement>(null);
+  const openers = useRef(new Map<number, Element | null>());
+  const topModalId = store.modals.filter((m) => m.open).at(-1)?.id;
+  // the top dialog, sheet or alert is modal: the routes, the layer and the overlays below it are inert, and the
+  // focus is in it; when it has gone the focus returns to what had it before
+  useLayoutEffect(() => {
+    const app = layerRef.current?.parentElement;
+    if (!app) return;
+    for (const [id, opener] of openers.current) {
+      if (store.modals.some((m) => m.id === id)) continue;
+      openers.current.delete(id);
+      if (id !== topModalId && !canFocus(document.activeElement)) restoreFocus(opener, topLayer(app));
+    }
+    const top = app.querySelector<HTMLElement>(`:scope > [data-overlay-id="${topModalId}"]`);
+    if (topModalId === undefined || !top) return;
+    if (!openers.current.has(topModalId)) openers.current.set(topModalId, document.activeElement);
+    const release = inertElements(elementsBeside(top, app).filter((el) => !el.matches(NEVER_INERT)));
+    if (!top.contains(document.activeElement)) top.focus({ preventScroll: true });
+    return release;
+  }, [store, topModalId, store.version]);
 
   const message = store.messages[0];
   return (
     <>
-      <div className="app-overlay-layer" data-testid="app-overlay-layer">
+      <div ref={layerRef} className="app-overlay-layer" data-testid="app-overlay-layer">
         {store.layer.map((entry) => (
           <div key={entry.id} className="app-overlay-layer__entry">
             {entry.render()}
@@ -115,6 +142,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       backdropDismiss={dismissible}
       canDismiss={canDismiss}
       aria-label={options.label}
+      data-overlay-id={entry.id}
       data-testid="app-dialog"
       onDidDismiss={() => later(() => store.dismissed(entry.id))}
     >
@@ -125,7 +153,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
           if (dismissible && !options.fullScreen && event.target === event.currentTarget) close();
         }}
       >
-        {entry.render(close)}
+        <ModalOwnerContext.Provider value={entry.id}>{entry.render(close)}</ModalOwnerContext.Provider>
       </div>
     </IonModal>
   );
@@ -167,10 +195,13 @@ function SheetView({ entry }: { entry: SheetEntry }) {
       backdropDismiss={dismissible}
       canDismiss={canDismiss}
       aria-label={options.label}
+      data-overlay-id={entry.id}
       data-testid="app-sheet"
       onDidDismiss={() => later(() => store.dismissed(entry.id))}
     >
-      <div className="app-sheet__content">{entry.render(close)}</div>
+      <div className="app-sheet__content">
+        <ModalOwnerContext.Provider value={entry.id}>{entry.render(close)}</ModalOwnerContext.Provider>
+      </div>
     </IonModal>
   );
 }
@@ -206,6 +237,7 @@ function AlertView({ entry }: { entry: AlertEntry }) {
       {...(options.message !== undefined ? { message: options.message } : {})}
       buttons={buttons}
       backdropDismiss={options.dismissible ?? true}
+      data-overlay-id={entry.id}
       onDidDismiss={() => {
         const value = chosen.current?.value;
         later(() => store.dismissed(entry.id, value));

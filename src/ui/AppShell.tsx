@@ -6,9 +6,13 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import { isConfigured, platform } from '../platform';
 import { AppNavigator, type NavHost } from './AppNavigator';
+import { BackNavigation } from './BackNavigation';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { AppOverlayHost } from './AppOverlayHost';
 import { setupAppUi } from './setupAppUi';
+import { trackAppFocus } from './trackAppFocus';
 
 setupAppUi();
 
@@ -20,26 +24,42 @@ export interface AppShellProps {
 
 /**
  * The dark app shell: the one route stack (`AppNavigator.instance`) with `home` at its root and, above every route,
- * the overlay layer with dialogs, sheets and floating messages.
+ * the overlay layer with dialogs, sheets and floating messages. The system's Back and Escape go through
+ * `BackNavigation`; a view that fails to draw shows the root error page, from which the app starts anew.
  */
-export function AppShell({ title, home }: AppShellProps) {
+export function AppShell(props: AppShellProps) {
+  return (
+    <RootErrorBoundary>
+      <AppShellBody {...props} />
+    </RootErrorBoundary>
+  );
+}
+
+function AppShellBody({ title, home }: AppShellProps) {
   const navRef = useRef<HTMLIonNavElement>(null);
 
   useEffect(() => {
     document.title = title;
   }, [title]);
 
+  useEffect(() => BackNavigation.instance.connect(isConfigured('systemBack') ? platform.systemBack : null, window), []);
+
   useEffect(() => {
     const nav = navRef.current;
-    if (!nav) return;
+    const app = nav?.parentElement;
+    if (!nav || !app) return;
     let detach: (() => void) | null = null;
+    let stopFocus: (() => void) | null = null;
     let active = true;
     componentOnReady(nav, () => {
-      if (active) detach = AppNavigator.instance.attach(nav as unknown as NavHost);
+      if (!active) return;
+      detach = AppNavigator.instance.attach(nav as unknown as NavHost);
+      stopFocus = trackAppFocus(app, nav);
     });
     return () => {
       active = false;
       detach?.();
+      stopFocus?.();
     };
   }, []);
 

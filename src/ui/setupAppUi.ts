@@ -6,13 +6,14 @@ import { TextZoom } from '@capacitor/text-zoom';
 let done = false;
 
 /**
- * Once per process, before the first view: Ionic in Material mode, and on Android the web view's text zoom pinned to
+ * Once per process, before the first view: Ionic in Material mode without its own back-button handling, and on Android the web view's text zoom pinned to
  * 100 % (again on every resume), so that the system font-size setting does not scale the app's text.
  */
 export function setupAppUi(): void {
   if (done) return;
   done = true;
-  setupIonicReact({ mode: 'md' });
+  // Back goes through the app's own BackNavigation, on Android and in a browser alike
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   if (Capacitor.isNativePlatform()) {
     const pin = () => void TextZoom.set({ value: 1 }).catch(() => undefined);
     pin();

@@ -157,6 +157,7 @@ export function HistoryScreen(props: HistoryScreenProps) {
                     type="button"
                     className="history-card"
                     onClick={() => void s._openTrip(trip)}
+                    data-focus-id={`trip-${trip.id}`}
                     data-testid="history-card"
                   >
                     <div className="history-card__top">

@@ -76,6 +76,21 @@ describe('RouteMapData.polylines', () => {
     expect(sampled.at(-1)).toBe(long[2000]);
     expect(RouteMapData.linePoints(route(100_000)).length).toBeLessThanOrEqual(2001);
   });
+
+  it.each([2001, 2999, 4000, 100_001])(
+    'samples %i points at k × (n / 2000): 2000 samples and the last point once',
+    (n) => {
+      const long = Array.from({ length: n }, (_, i) => at(50 + i / 1e7, 10, 30, i));
+      const sampled = RouteMapData.linePoints(long);
+      expect(sampled).toHaveLength(2001);
+      const index = new Map(long.map((p, i) => [p, i]));
+    expect(sampled.slice(0, 2000).map((p) => index.get(p))).toEqual(
+        Array.from({ length: 2000 }, (_, k) => Math.trunc((k * n) / 2000)),
+      );
+      expect(sampled.at(-2)).not.toBe(long[n - 1]);
+      expect(sampled.at(-1)).toBe(long[n - 1]);
+    },
+  );
 });
 
 describe('RouteMapData camera', () => {

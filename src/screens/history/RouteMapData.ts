@@ -46,9 +46,9 @@ export class RouteMapData {
   static linePoints(points: readonly RoutePoint[]): readonly RoutePoint[] {
     const n = points.length;
     if (n <= MAX_LINE_POINTS) return points;
-    const step = n / MAX_LINE_POINTS;
+    // sample k sits at k × (n / 2000), computed from k each time: a step added up drifts and takes one too many
     const out: RoutePoint[] = [];
-    for (let s = 0; s < n; s += step) out.push(points[Math.trunc(s)]!);
+    for (let k = 0; k < MAX_LINE_POINTS; k++) out.push(points[Math.trunc((k * n) / MAX_LINE_POINTS)]!);
     out.push(points[n - 1]!);
     return out;
   }

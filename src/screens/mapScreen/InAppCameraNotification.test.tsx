@@ -156,6 +156,33 @@ describe('dismissal', () => {
       { y: 90, t: 80 },
       false,
     ],
+    [
+      'a sideways swipe, drifting up fast',
+      [
+        { x: 20, y: 60, t: 0 },
+        { x: 160, y: 50, t: 40 },
+      ],
+      { x: 300, y: 40, t: 80 },
+      false,
+    ],
+    [
+      'a sideways swipe that comes back level',
+      [
+        { x: 300, y: 60, t: 0 },
+        { x: 150, y: 62, t: 60 },
+      ],
+      { x: 10, y: 60, t: 120 },
+      false,
+    ],
+    [
+      'an upward fling at a slant',
+      [
+        { x: 100, y: 90, t: 0 },
+        { x: 110, y: 60, t: 40 },
+      ],
+      { x: 125, y: 20, t: 80 },
+      true,
+    ],
   ])('%s dismisses: %s', (_name, samples, end, dismisses) => {
     expect(dismissesBanner(samples, end)).toBe(dismisses);
   });

@@ -38,21 +38,26 @@ const SHOWN_MS = 6000;
 const FLING_VELOCITY = -100;
 const DRAG_SLOP_PX = 8;
 const VELOCITY_WINDOW_MS = 100;
-/** A pointer position over time: y in px, t in ms. */
+/** A pointer position over time: x and y in px (x 0 when only the height matters), t in ms. */
 export interface DragSample {
+  x?: number;
   y: number;
   t: number;
 }
 
 /**
- * Whether a gesture on the banner dismisses it: a tap (no vertical movement beyond the slop), or the end of a
- * vertical drag moving upward faster than 100 px/s over its last 100 ms.
+ * Whether a gesture on the banner dismisses it: a tap (no movement beyond the slop either way), or the end of a
+ * vertical drag (more up or down than sideways) moving upward faster than 100 px/s over its last 100 ms. A sideways
+ * swipe across the banner leaves it up.
  */
 export function dismissesBanner(samples: readonly DragSample[], end: DragSample): boolean {
   const start = samples[0];
   if (start === undefined) return false;
-  const dragged = [...samples, end].some((p) => Math.abs(p.y - start.y) > DRAG_SLOP_PX);
-  if (!dragged) return true;
+  const dx = (p: DragSample) => Math.abs((p.x ?? 0) - (start.x ?? 0));
+  const dy = (p: DragSample) => Math.abs(p.y - start.y);
+  const moves = [...samples, end];
+  if (!moves.some((p) => dx(p) > DRAG_SLOP_PX || dy(p) > DRAG_SLOP_PX)) return true;
+  if (Math.max(...moves.map(dx)) > Math.max(...moves.map(dy))) return false;
   const recent = samples.filter((p) => end.t - p.t <= VELOCITY_WINDOW_MS);
   const from = recent[0] ?? samples[samples.length - 1]!;
   const dt = end.t - from.t;
@@ -165,15 +170,15 @@ export function InAppCameraNotification(props: InAppCameraNotificationProps) {
   const signUrl = usePngUrl(s._signBytes);
 
   const onPointerDown = (e: React.PointerEvent) => {
-    drag.current = [{ y: e.clientY, t: e.timeStamp }];
+    drag.current = [{ x: e.clientX, y: e.clientY, t: e.timeStamp }];
   };
   const onPointerMove = (e: React.PointerEvent) => {
-    drag.current?.push({ y: e.clientY, t: e.timeStamp });
+    drag.current?.push({ x: e.clientX, y: e.clientY, t: e.timeStamp });
   };
   const onPointerUp = (e: React.PointerEvent) => {
     const samples = drag.current;
     drag.current = null;
-    if (samples && dismissesBanner(samples, { y: e.clientY, t: e.timeStamp })) void s._dismiss();
+    if (samples && dismissesBanner(samples, { x: e.clientX, y: e.clientY, t: e.timeStamp })) void s._dismiss();
   };
 
   return (

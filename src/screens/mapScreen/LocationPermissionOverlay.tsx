@@ -1,5 +1,6 @@
 import { mdiCheckCircle, mdiChevronRight, mdiMapMarker } from '@mdi/js';
 import { platform } from '../../platform';
+import { ModalLayer } from '../../ui/ModalLayer';
 import { showFloatingMessage } from '../../ui/overlays';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import './LocationPermissionOverlay.css';
@@ -43,7 +44,12 @@ export function LocationPermissionOverlay() {
         if (!opened) showFloatingMessage(NO_SETTINGS_PAGE, { color: 'notice' });
       });
   return (
-    <div className="permission-overlay" data-testid="location-permission-overlay" onClick={openSettings}>
+    <ModalLayer
+      label="Enable Location Access"
+      className="permission-overlay"
+      data-testid="location-permission-overlay"
+      onClick={openSettings}
+    >
       <div className="permission-overlay__content">
         <h2 className="permission-overlay__title">
           Enable <span className="permission-overlay__accent">Location</span> Access
@@ -57,6 +63,6 @@ export function LocationPermissionOverlay() {
           Go to Settings
         </button>
       </div>
-    </div>
+    </ModalLayer>
   );
 }

@@ -1,5 +1,6 @@
 import { mdiCheckCircle, mdiChevronDown } from '@mdi/js';
 import { UsernameRule } from '../../services/accounts/UsernameRule';
+import { ModalLayer } from '../../ui/ModalLayer';
 import { showAppSheet } from '../../ui/overlays';
 import { useViewState } from '../../ui/useViewState';
 import { MdiIcon } from '../../widgets/MdiIcon';
@@ -14,7 +15,7 @@ export function UserProfileSetupOverlay(props: UserProfileSetupOverlayProps) {
   const country = s.selectedCountry;
   const hint = s._availability.hint;
   return (
-    <div className="profile-setup" data-testid="profile-setup-overlay">
+    <ModalLayer label="Set up your profile" className="profile-setup" data-testid="profile-setup-overlay">
       <form
         className="profile-setup__card"
         onSubmit={(event) => {
@@ -76,7 +77,7 @@ export function UserProfileSetupOverlay(props: UserProfileSetupOverlayProps) {
           {s._isSaving ? <Spinner color="#ffffff" small label="Saving" /> : 'Save'}
         </button>
       </form>
-    </div>
+    </ModalLayer>
   );
 }
 

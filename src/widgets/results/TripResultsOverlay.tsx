@@ -10,6 +10,7 @@ import { FriendsService } from '../../services/ranks/FriendsService';
 import { RanksService } from '../../services/ranks/RanksService';
 import { AnimationController, Curves } from '../../ui/AnimationController';
 import { ViewState } from '../../ui/ViewState';
+import { useBackHandler } from '../../ui/useBackHandler';
 import { useViewState } from '../../ui/useViewState';
 import { TripCardImages } from './TripCardImages';
 import { TripResultCard, type TripCardRenderState } from './TripResultCard';
@@ -171,6 +172,8 @@ export class _TripResultsOverlayState extends ViewState<TripResultsOverlayProps>
 
 export function TripResultsOverlay(props: TripResultsOverlayProps) {
   const s = useViewState(() => new _TripResultsOverlayState(props), props);
+  // Back and Escape close it as its close button does, with the fade
+  useBackHandler(() => void s._handleClose());
   const pagerRef = useRef<HTMLDivElement>(null);
 
   // keeps the current page in view when the pager's width changes (rotation, window resize)
