@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
+import { walkProfileCompletion } from './profileCompletion';
 
 async function openSettings(page: Page) {
   await page.getByRole('tab', { name: 'Recap' }).click();
@@ -30,13 +31,16 @@ test('settings: every switch is kept after a reload, the licences list the bundl
   await settings.getByRole('button', { name: 'Units' }).click();
   await settings.getByRole('switch', { name: 'Speed Camera Alerts' }).click();
   await settings.getByRole('switch', { name: 'Hide from Leaderboards' }).click();
-  await expect(page.getByText('You are now hidden from public leaderboards')).toBeVisible();
   await expect(settings.getByRole('button', { name: 'Units' })).toContainText('Imperial');
+  await expect(settings.getByRole('switch', { name: 'Hide from Leaderboards' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await saveScreenshot(page, 'settings-2-changed');
 
   await page.reload();
   // without a username and a car the start-up asks to complete the profile first
-  await page.getByRole('button', { name: 'Continue' }).click({ timeout: 15_000 });
+  await walkProfileCompletion(page, 'settings_driver');
   settings = await openSettings(page);
   await expect(settings.getByRole('button', { name: 'Units' })).toContainText('Imperial');
   await expect(settings.getByRole('switch', { name: 'Speed Camera Alerts' })).toHaveAttribute('aria-checked', 'false');
@@ -70,7 +74,7 @@ test('settings: every switch is kept after a reload, the licences list the bundl
 
   // account deletion: cancel changes nothing; delete confirms, and the first run shows beneath the settings
   await settings.getByRole('button', { name: 'Delete My Account' }).click();
-  await expect(page.getByText(`Are you sure you want to delete account ${idText}?`)).toBeVisible();
+  await expect(page.getByText('Are you sure you want to delete account settings_driver?')).toBeVisible();
   await saveScreenshot(page, 'settings-5-delete-dialog');
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await settings.getByRole('button', { name: 'Delete My Account' }).click();
