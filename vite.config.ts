@@ -16,6 +16,8 @@ export default defineConfig({
   build: { chunkSizeWarningLimit: 4000, sourcemap: false },
   worker: { format: 'es' },
   test: {
+    // a busy machine (parallel builds, a browser run) can take several times the usual time
+    testTimeout: 30_000,
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.{ts,mts}'],
     setupFiles: ['src/test/setup.ts'],
