@@ -43,6 +43,12 @@ const builders = {
   logo: async () => (await import('./build-brand.mjs')).writeLogo(root),
   bell: async () => (await import('./build-brand.mjs')).writeBell(root),
   'startup-sound': async () => (await import('./build-brand.mjs')).writeStartupSound(root),
+  ...Object.fromEntries(
+    ['car-styles', 'car-extras', 'nano-angles', 'nano-parts'].map((set) => [
+      set,
+      async () => (await import('./build-mod-car-pictures.mjs')).writePictureSet(root, set),
+    ]),
+  ),
   'google-mark': async () => {
     const { writeGoogleMark } = await import('./build-google-mark.mjs');
     const { file, bytes } = writeGoogleMark(root);

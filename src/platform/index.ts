@@ -76,6 +76,9 @@ import { CapacitorPackageInfo } from './packageInfo/capacitor';
 import { WebPackageInfo } from './packageInfo/web';
 import type { DeviceInfoPort } from './deviceInfo';
 import { CapacitorDeviceInfo } from './deviceInfo/capacitor';
+import type { GalleryPort } from './gallery';
+import { CapacitorGallery } from './gallery/capacitor';
+import { WebGallery } from './gallery/web';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
@@ -120,6 +123,7 @@ export interface PlatformPorts {
   packageInfo: PackageInfoPort;
   deviceInfo: DeviceInfoPort;
   appReview: AppReviewPort;
+  gallery: GalleryPort;
   imagePicker: ImagePickerPort;
   clipboard: ClipboardPort;
 }
@@ -195,6 +199,7 @@ export function configurePlatform(settings: AppConfig): void {
       : new WebPackageInfo({ version: settings.appVersion, buildNumber: settings.appBuildNumber }),
     deviceInfo: new CapacitorDeviceInfo(),
     appReview: native ? new CapacitorAppReview() : new WebAppReview(),
+    gallery: native ? new CapacitorGallery() : new WebGallery(() => platform.temporaryStore),
     imagePicker: native
       ? new CapacitorImagePicker(() => platform.imageCodec)
       : new WebImagePicker(() => platform.imageCodec),

@@ -30,6 +30,7 @@ import { FakeUrlLauncher } from './urlLauncher/fake';
 import { FakePackageInfo } from './packageInfo/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeAppReview } from './appReview/fake';
+import { FakeGallery } from './gallery/fake';
 import { FakeImagePicker } from './imagePicker/fake';
 import { FakeClipboard } from './clipboard/fake';
 
@@ -78,6 +79,8 @@ export interface FakePlatform {
   deviceInfo: FakeDeviceInfo;
   /** `requests` counted; `failNext(error)`, `holdNext()` then `release()` */
   appReview: FakeAppReview;
+  /** `saved` pictures with their albums; `failNextSave(error)`, `accessAnswer`, `accessRequests` */
+  gallery: FakeGallery;
   /** `requests` recorded; `answerNext(picture | null | Error)`, pictures from `FakeImagePicker.picture(w, h)` */
   imagePicker: FakeImagePicker;
   /** `text` last written; `writable = false` refuses writes */
@@ -121,6 +124,7 @@ export function installFakePlatform(): FakePlatform {
     packageInfo: new FakePackageInfo(),
     deviceInfo: new FakeDeviceInfo(),
     appReview: new FakeAppReview(),
+    gallery: new FakeGallery(),
     imagePicker: new FakeImagePicker(),
     clipboard: new FakeClipboard(),
   };
