@@ -1,15 +1,21 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { bundleBudget } from './scripts/bundleBudget.mjs';
+import { openSourceLicenses } from './scripts/open-source-licenses.mjs';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const SIDE_EFFECT_FREE = /[\\/]node_modules[\\/](@ionic[\\/]core|ionicons)[\\/]components[\\/]/;
 
 export default defineConfig({
-  // the first screen's JavaScript in bytes; raise it only for code the first screen really draws
-  plugins: [react(), bundleBudget({ budget: 900_000 })],
+  plugins: [
+    react(),
+    // the first screen's JavaScript in bytes; raise it only for code the first screen really draws
+    bundleBudget({ budget: 900_000 }),
+    openSourceLicenses(fileURLToPath(new URL('.', import.meta.url))),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

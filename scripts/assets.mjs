@@ -39,6 +39,7 @@ const builders = {
     const { file, makes, models, empty } = await writeCarsModule(root);
     return `${file}, ${makes} makes, ${models} models; no models listed for ${empty.length} makes: ${empty.join(', ')}`;
   },
+  'dial-codes': async () => (await import('./build-dial-codes.mjs')).writeDialCodesAsset(root),
   logo: async () => (await import('./build-brand.mjs')).writeLogo(root),
   bell: async () => (await import('./build-brand.mjs')).writeBell(root),
   'startup-sound': async () => (await import('./build-brand.mjs')).writeStartupSound(root),

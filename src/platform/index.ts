@@ -68,6 +68,9 @@ import { WebViewImage } from './viewImage/web';
 import type { UrlLauncherPort } from './urlLauncher';
 import { CapacitorUrlLauncher } from './urlLauncher/capacitor';
 import { WebUrlLauncher } from './urlLauncher/web';
+import type { ClipboardPort } from './clipboard';
+import { CapacitorClipboard } from './clipboard/capacitor';
+import { WebClipboard } from './clipboard/web';
 import type { PackageInfoPort } from './packageInfo';
 import { CapacitorPackageInfo } from './packageInfo/capacitor';
 import { WebPackageInfo } from './packageInfo/web';
@@ -122,6 +125,7 @@ export interface PlatformPorts {
   appReview: AppReviewPort;
   gallery: GalleryPort;
   imagePicker: ImagePickerPort;
+  clipboard: ClipboardPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -199,6 +203,7 @@ export function configurePlatform(settings: AppConfig): void {
     imagePicker: native
       ? new CapacitorImagePicker(() => platform.imageCodec)
       : new WebImagePicker(() => platform.imageCodec),
+    clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);

@@ -32,6 +32,7 @@ import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeAppReview } from './appReview/fake';
 import { FakeGallery } from './gallery/fake';
 import { FakeImagePicker } from './imagePicker/fake';
+import { FakeClipboard } from './clipboard/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -82,6 +83,8 @@ export interface FakePlatform {
   gallery: FakeGallery;
   /** `requests` recorded; `answerNext(picture | null | Error)`, pictures from `FakeImagePicker.picture(w, h)` */
   imagePicker: FakeImagePicker;
+  /** `text` last written; `writable = false` refuses writes */
+  clipboard: FakeClipboard;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -123,6 +126,7 @@ export function installFakePlatform(): FakePlatform {
     appReview: new FakeAppReview(),
     gallery: new FakeGallery(),
     imagePicker: new FakeImagePicker(),
+    clipboard: new FakeClipboard(),
   };
   setPorts(fakes);
   return fakes;
