@@ -99,9 +99,10 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   await ready.getByRole('button', { name: 'Continue' }).click();
 
   // the tabs, at once on the Driving tab
-  const tabs = page.getByRole('tab');
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  const tabs = nav.getByRole('tab');
   await expect(tabs).toHaveText([...TABS]);
-  await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
+  await expect(nav.getByRole('tab', { selected: true })).toHaveText('Driving');
   await expect(page.getByTestId('main-spinner')).toHaveCount(0);
 
   // the push permission is not determined yet: its dialog comes 2 s later and continues by itself
@@ -116,8 +117,8 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
 
   // every tab, each with its own page
   for (const [index, name] of TABS.entries()) {
-    await page.getByRole('tab', { name }).click();
-    const selected = page.getByRole('tab', { selected: true });
+    await nav.getByRole('tab', { name }).click();
+    const selected = nav.getByRole('tab', { selected: true });
     await expect(selected).toHaveText(name);
     // the selection's look has finished its animation
     await expect(selected.locator('.nav-bar__indicator')).toHaveCSS('width', '28px');
@@ -128,7 +129,7 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   const viewport = page.viewportSize()!;
   expect(bar && Math.round(bar.y + bar.height)).toBe(viewport.height);
   // 60 px of items above a hairline border
-  expect((await page.getByRole('tablist').boundingBox())?.height).toBe(60);
+  expect((await nav.getByRole('tablist').boundingBox())?.height).toBe(60);
 
   // a returning user: onboarding is not shown again; the profile still lacks a name and a car
   await page.reload();

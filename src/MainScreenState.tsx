@@ -2,10 +2,7 @@ import type { GeographicLocation } from './models/GeographicLocation';
 import type { TripRecord } from './models/TripRecord';
 import { platform } from './platform';
 import type { AppLifecycleState, LifecyclePort } from './platform/lifecycle';
-import { HistoryScreen } from './screens/history/HistoryScreen';
-import { LeaderboardScreen } from './screens/ranks/LeaderboardScreen';
-import { NotificationPermissionPage } from './screens/onboarding/NotificationPermissionPage';
-import { TripDetailScreen } from './screens/history/TripDetailScreen';
+import { HistoryScreen, NotificationPermissionPage, refreshLeaderboard, TripDetailScreen } from './lazyScreens';
 import { ABTestManager } from './services/app/ABTestManager';
 import { AnalyticsService } from './services/app/AnalyticsService';
 import { AppsFlyerService } from './services/app/AppsFlyerService';
@@ -398,9 +395,9 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
   private _onFriendAdded(name: string): void {
     if (this.mounted) showFloatingMessage(`Added ${name} as a friend!`, { color: 'info', durationMs: MESSAGE_MS });
     this.setState(() => (this._currentIndex = 2));
-    void delay(LEADERBOARD_REFRESH_DELAY_MS).then(() =>
-      LeaderboardScreen.globalKey.currentState?.refreshLeaderboard().catch(() => undefined),
-    );
+    void delay(LEADERBOARD_REFRESH_DELAY_MS)
+      .then(refreshLeaderboard)
+      .catch(() => undefined);
   }
 
   // ---------------------------------------------------------------------------------------------------------------
