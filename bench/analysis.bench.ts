@@ -28,6 +28,11 @@ const shortTrip = longDrive(SHORT, 7);
 const longTrip = longDrive(LONG, 7);
 const analysisTimes: Record<'short' | 'long' | 'pass', number[]> = { short: [], long: [], pass: [] };
 const analysisOptions = { iterations: 5, time: 0, warmupIterations: 1, warmupTime: 0 };
+/** The shorter runs are repeated more often, so that their medians hold on a busy machine too. */
+const shortOptions = { iterations: 15, time: 0, warmupIterations: 3, warmupTime: 0 };
+/** The median of the runs after the warm-up ones. */
+const settled = (times: number[], options: { warmupIterations: number }) =>
+  median(times.slice(options.warmupIterations));
 
 /** The least a look at every point costs: the distance to the next one and the change of speed. */
 function plainPass(points: readonly RoutePoint[]): number {
@@ -61,20 +66,20 @@ describe('trip analysis', () => {
       sink += plainPass(shortTrip);
       analysisTimes.pass.push(performance.now() - t0);
     },
-    analysisOptions,
+    shortOptions,
   );
-  bench(`analyze, ${SHORT.toLocaleString('en')} points`, () => timeAnalysis('short'), analysisOptions);
+  bench(`analyze, ${SHORT.toLocaleString('en')} points`, () => timeAnalysis('short'), shortOptions);
   bench(
     `analyze, ${LONG.toLocaleString('en')} points`,
     () => {
       timeAnalysis('long');
       if (analysisTimes.long.length === analysisOptions.iterations + analysisOptions.warmupIterations) {
-        const short = median(analysisTimes.short);
-        const long = median(analysisTimes.long);
-        const pass = median(analysisTimes.pass);
+        const short = settled(analysisTimes.short, shortOptions);
+        const long = settled(analysisTimes.long, analysisOptions);
+        const pass = settled(analysisTimes.pass, shortOptions);
         console.log(
           [
-            `TripAnalyzer.analyze, median of ${analysisOptions.iterations} runs:`,
+            `TripAnalyzer.analyze, median of ${shortOptions.iterations} and ${analysisOptions.iterations} runs:`,
             `  ${SHORT.toLocaleString('en').padStart(7)} points ${short.toFixed(1).padStart(8)} ms` +
               ` (${((short / SHORT) * 1000).toFixed(2)} µs a point)`,
             `  ${LONG.toLocaleString('en').padStart(7)} points ${long.toFixed(1).padStart(8)} ms` +

@@ -99,13 +99,22 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   // the settings: imperial units reach the statistics on the way back; the data credits are shown
   await recap.getByRole('button', { name: 'Settings' }).click();
   const settings = page.getByRole('main', { name: 'Settings' });
-  await settings.getByRole('radio', { name: 'Imperial (mi, mph)' }).click();
-  await expect(settings.getByRole('radio', { name: 'Imperial (mi, mph)' })).toHaveAttribute('aria-checked', 'true');
-  const credits = settings.getByRole('region', { name: 'Acknowledgments' });
+  await settings.getByRole('button', { name: 'Units' }).click();
+  await expect(settings.getByRole('button', { name: 'Units' })).toContainText('Imperial');
+  await settings.getByRole('button', { name: 'Acknowledgments' }).click();
+  await page
+    .getByRole('region', { name: 'Acknowledgments' })
+    .getByRole('button', { name: 'View Open Source Licenses' })
+    .click();
+  const credits = page.getByRole('main', { name: 'Open source licenses' }).getByRole('region', { name: 'Data' });
   await expect(credits).toContainText('GeoNames (geonames.org), CC BY 4.0');
   await expect(credits).toContainText('Map data © OpenStreetMap contributors');
   await expect(credits).toContainText('Car makes and models: car-makes-models-data');
   await expect(credits).toContainText('Speed cameras © OpenStreetMap contributors, under the Open Database License');
+  await page
+    .getByRole('main', { name: 'Open source licenses' })
+    .getByRole('button', { name: 'Back', exact: true })
+    .click();
   await saveScreenshot(page, 'history-9-settings');
   await settings.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(recap.getByRole('group', { name: 'Total Distance' })).toContainText('24.2mi');

@@ -39,9 +39,16 @@ const builders = {
     const { file, makes, models, empty } = await writeCarsModule(root);
     return `${file}, ${makes} makes, ${models} models; no models listed for ${empty.length} makes: ${empty.join(', ')}`;
   },
+  'dial-codes': async () => (await import('./build-dial-codes.mjs')).writeDialCodesAsset(root),
   logo: async () => (await import('./build-brand.mjs')).writeLogo(root),
   bell: async () => (await import('./build-brand.mjs')).writeBell(root),
   'startup-sound': async () => (await import('./build-brand.mjs')).writeStartupSound(root),
+  ...Object.fromEntries(
+    ['car-styles', 'car-extras', 'nano-angles', 'nano-parts'].map((set) => [
+      set,
+      async () => (await import('./build-mod-car-pictures.mjs')).writePictureSet(root, set),
+    ]),
+  ),
   'google-mark': async () => {
     const { writeGoogleMark } = await import('./build-google-mark.mjs');
     const { file, bytes } = writeGoogleMark(root);

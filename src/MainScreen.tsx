@@ -3,13 +3,16 @@ import { useEffect, type ReactNode } from 'react';
 import { MainScreenState } from './MainScreenState';
 import { MAIN_NAV_ITEMS } from './mainNavItems';
 import { LoadingScreen } from './screens/loading/LoadingScreen';
-import { LeaderboardScreen } from './screens/ranks/LeaderboardScreen';
 import { MapScreen } from './screens/mapScreen/MapScreen';
-import { ModCarScreen } from './screens/modCar/ModCarScreen';
-import { OnboardingScreen } from './screens/onboarding/OnboardingScreen';
-import { ProfileCompletionScreen } from './screens/profile/ProfileCompletionScreen';
-import { ProfileReadyScreen } from './screens/profile/ProfileReadyScreen';
-import { StatsScreen } from './screens/history/StatsScreen';
+import {
+  LeaderboardScreen,
+  ModCarScreen,
+  OnboardingScreen,
+  prefetchScreens,
+  ProfileCompletionScreen,
+  ProfileReadyScreen,
+  StatsScreen,
+} from './lazyScreens';
 import { mainScreenKey } from './ui/mainScreenKey';
 import { useViewState } from './ui/useViewState';
 import { CustomAndroidNavBar } from './widgets/CustomAndroidNavBar';
@@ -44,6 +47,7 @@ function withDebugOverlay(page: ReactNode): ReactNode {
 export function MainScreen() {
   const s = useViewState(() => new MainScreenState(), NO_PROPS);
   useEffect(() => MainScreen.globalKey.attach(s), [s]);
+  useEffect(() => prefetchScreens(), []);
 
   if (s._showLoadingScreen) return <LoadingScreen onComplete={s._onLoadingScreenComplete} />;
   if (s._showOnboarding) return withDebugOverlay(<OnboardingScreen onComplete={s._onOnboardingComplete} />);

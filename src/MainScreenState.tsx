@@ -2,10 +2,7 @@ import type { GeographicLocation } from './models/GeographicLocation';
 import type { TripRecord } from './models/TripRecord';
 import { platform } from './platform';
 import type { AppLifecycleState, LifecyclePort } from './platform/lifecycle';
-import { HistoryScreen } from './screens/history/HistoryScreen';
-import { LeaderboardScreen } from './screens/ranks/LeaderboardScreen';
-import { NotificationPermissionPage } from './screens/onboarding/NotificationPermissionPage';
-import { TripDetailScreen } from './screens/history/TripDetailScreen';
+import { HistoryScreen, NotificationPermissionPage, refreshLeaderboard, TripDetailScreen } from './lazyScreens';
 import { ABTestManager } from './services/app/ABTestManager';
 import { AnalyticsService } from './services/app/AnalyticsService';
 import { AppsFlyerService } from './services/app/AppsFlyerService';
@@ -169,10 +166,11 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
     const completed = await OnboardingService.hasCompletedOnboarding().catch(() => false);
     if (!current()) return;
     this.setState(() => (this._hasCompletedOnboarding = completed));
+    // started for a first run too, so that the registration sent at the end of onboarding reaches it
+    void AppsFlyerService.initialize();
     if (completed) {
       const needs = await UserProfileService.needsProfileCompletion().catch(() => false);
       if (!current()) return;
-      void AppsFlyerService.initialize();
       // the loading screen goes in the same change that shows what follows it
       this._proceedAfterLoadingScreen(() => {
         this._needsProfileCompletion = needs;
@@ -398,9 +396,9 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
   private _onFriendAdded(name: string): void {
     if (this.mounted) showFloatingMessage(`Added ${name} as a friend!`, { color: 'info', durationMs: MESSAGE_MS });
     this.setState(() => (this._currentIndex = 2));
-    void delay(LEADERBOARD_REFRESH_DELAY_MS).then(() =>
-      LeaderboardScreen.globalKey.currentState?.refreshLeaderboard().catch(() => undefined),
-    );
+    void delay(LEADERBOARD_REFRESH_DELAY_MS)
+      .then(refreshLeaderboard)
+      .catch(() => undefined);
   }
 
   // ---------------------------------------------------------------------------------------------------------------

@@ -42,6 +42,14 @@ export const config = {
     .filter(Boolean),
   /** the address support mail goes to when a message cannot be sent in the app; empty ⇒ no mail fallback */
   supportEmail: setting(env.VITE_SUPPORT_EMAIL),
+  /** https address of the privacy policy, opened from the settings' About card; empty ⇒ the row does nothing */
+  privacyPolicyUrl: setting(env.VITE_PRIVACY_POLICY_URL),
+  /** https address of the terms of use; empty ⇒ the row does nothing */
+  termsOfUseUrl: setting(env.VITE_TERMS_OF_USE_URL),
+  /** https address of the icon vendor's credit page named in the acknowledgments */
+  iconCreditUrl: setting(env.VITE_ICON_CREDIT_URL),
+  /** https address of the map data's attribution page named in the acknowledgments */
+  mapAttributionUrl: setting(env.VITE_MAP_ATTRIBUTION_URL) || 'https://www.openstreetmap.org/copyright',
   /** the build number a browser reports (the Android app reports its own version code) */
   appBuildNumber: setting(env.VITE_APP_BUILD_NUMBER) || '1',
   /** the version from package.json */

@@ -68,11 +68,17 @@ import { WebViewImage } from './viewImage/web';
 import type { UrlLauncherPort } from './urlLauncher';
 import { CapacitorUrlLauncher } from './urlLauncher/capacitor';
 import { WebUrlLauncher } from './urlLauncher/web';
+import type { ClipboardPort } from './clipboard';
+import { CapacitorClipboard } from './clipboard/capacitor';
+import { WebClipboard } from './clipboard/web';
 import type { PackageInfoPort } from './packageInfo';
 import { CapacitorPackageInfo } from './packageInfo/capacitor';
 import { WebPackageInfo } from './packageInfo/web';
 import type { DeviceInfoPort } from './deviceInfo';
 import { CapacitorDeviceInfo } from './deviceInfo/capacitor';
+import type { GalleryPort } from './gallery';
+import { CapacitorGallery } from './gallery/capacitor';
+import { WebGallery } from './gallery/web';
 import type { AppConfig } from '../config';
 import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
@@ -117,7 +123,9 @@ export interface PlatformPorts {
   packageInfo: PackageInfoPort;
   deviceInfo: DeviceInfoPort;
   appReview: AppReviewPort;
+  gallery: GalleryPort;
   imagePicker: ImagePickerPort;
+  clipboard: ClipboardPort;
 }
 
 const slots: Partial<PlatformPorts> = {};
@@ -191,9 +199,11 @@ export function configurePlatform(settings: AppConfig): void {
       : new WebPackageInfo({ version: settings.appVersion, buildNumber: settings.appBuildNumber }),
     deviceInfo: new CapacitorDeviceInfo(),
     appReview: native ? new CapacitorAppReview() : new WebAppReview(),
+    gallery: native ? new CapacitorGallery() : new WebGallery(() => platform.temporaryStore),
     imagePicker: native
       ? new CapacitorImagePicker(() => platform.imageCodec)
       : new WebImagePicker(() => platform.imageCodec),
+    clipboard: native ? new CapacitorClipboard() : new WebClipboard(),
   });
   // a browser has no native tracker: its stand-in takes trips placed through this hook
   if (!native && typeof window !== 'undefined') installNativeTrackerDevHook(window);

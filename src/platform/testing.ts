@@ -30,7 +30,9 @@ import { FakeUrlLauncher } from './urlLauncher/fake';
 import { FakePackageInfo } from './packageInfo/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeAppReview } from './appReview/fake';
+import { FakeGallery } from './gallery/fake';
 import { FakeImagePicker } from './imagePicker/fake';
+import { FakeClipboard } from './clipboard/fake';
 
 export interface FakePlatform {
   keyValueStore: FakeKeyValueBackend;
@@ -77,8 +79,12 @@ export interface FakePlatform {
   deviceInfo: FakeDeviceInfo;
   /** `requests` counted; `failNext(error)`, `holdNext()` then `release()` */
   appReview: FakeAppReview;
+  /** `saved` pictures with their albums; `failNextSave(error)`, `accessAnswer`, `accessRequests` */
+  gallery: FakeGallery;
   /** `requests` recorded; `answerNext(picture | null | Error)`, pictures from `FakeImagePicker.picture(w, h)` */
   imagePicker: FakeImagePicker;
+  /** `text` last written; `writable = false` refuses writes */
+  clipboard: FakeClipboard;
 }
 
 /** Installs a fresh fake for every port (and a fresh key–value store instance) and returns their controls. */
@@ -118,7 +124,9 @@ export function installFakePlatform(): FakePlatform {
     packageInfo: new FakePackageInfo(),
     deviceInfo: new FakeDeviceInfo(),
     appReview: new FakeAppReview(),
+    gallery: new FakeGallery(),
     imagePicker: new FakeImagePicker(),
+    clipboard: new FakeClipboard(),
   };
   setPorts(fakes);
   return fakes;

@@ -1,5 +1,5 @@
 import GeoJSONVT from 'geojson-vt';
-import vtpbf from 'vt-pbf';
+import { fromGeojsonVt } from '@maplibre/vt-pbf';
 import type { Feature, FeatureCollection } from 'geojson';
 
 /** A line feature from [latitude, longitude] pairs. */
@@ -16,13 +16,13 @@ export function roadLine(
 
 /** Encodes layers of GeoJSON features into the zoom-z tile (x, y) as Mapbox Vector Tile bytes. */
 export function encodeTile(layers: Record<string, Feature[]>, x: number, y: number, z = 14): Uint8Array {
-  const tiles: Record<string, unknown> = {};
+  const tiles: Parameters<typeof fromGeojsonVt>[0] = {};
   for (const [name, features] of Object.entries(layers)) {
     const collection: FeatureCollection = { type: 'FeatureCollection', features };
     const index = new GeoJSONVT(collection, { maxZoom: z, indexMaxZoom: z, tolerance: 0, buffer: 64 });
     tiles[name] = index.getTile(z, x, y) ?? { features: [] };
   }
-  return vtpbf.fromGeojsonVt(tiles, { version: 2 });
+  return fromGeojsonVt(tiles, { version: 2, extent: 4096 });
 }
 
 /** The zoom-14 tile of a position. */

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { MixpanelAnalytics } from './mixpanel';
 
 const init = vi.fn(() => ({ track: vi.fn(), identify: vi.fn(), people: { set: vi.fn() } }));
-vi.mock('mixpanel-browser', () => ({ default: { init } }));
+vi.mock('mixpanel-browser/src/loaders/loader-module-core', () => ({ default: { init } }));
 
 describe('MixpanelAnalytics', () => {
   it('starts the client with nothing captured by itself: no clicks, page views, page addresses or referrers', async () => {

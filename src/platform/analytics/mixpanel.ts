@@ -25,7 +25,8 @@ export class MixpanelAnalytics implements AnalyticsPort {
   constructor(private readonly _token: string) {}
 
   async createClient(): Promise<AnalyticsClient> {
-    const { default: mixpanel } = await import('mixpanel-browser');
+    // the core build: the app records no sessions, so the recorder and its loaders stay out of the bundle
+    const { default: mixpanel } = await import('mixpanel-browser/src/loaders/loader-module-core');
     const client = mixpanel.init(
       this._token,
       { ...mixpanelSettings, property_blacklist: [...mixpanelSettings.property_blacklist] },

@@ -91,6 +91,16 @@ describe("the phone's own HTTP client", () => {
     expect([response.status, responseText(response)]).toEqual([reply.status, text]);
   });
 
+  it('refuses a reply over the size cap once the plugin has read it', async () => {
+    const { native } = client({ headers: { 'Content-Type': 'image/png' }, data: btoa('x'.repeat(10)) });
+    const phone = new CapacitorNativeHttp(native);
+    const request = { method: 'GET' as const, url: 'https://r/a.png', timeoutMs: 1000 };
+    await expect(phone.request({ ...request, maxResponseBytes: 9 })).rejects.toMatchObject({ kind: 'tooLarge' });
+    const progress = vi.fn();
+    await expect(phone.request({ ...request, maxResponseBytes: 10, onProgress: progress })).resolves.toBeTruthy();
+    expect(progress).toHaveBeenCalledWith(10, 10);
+  });
+
   it("sends a text body, with fetch's content type when none is given", async () => {
     const { native, calls } = client({});
     const http = new CapacitorNativeHttp(native);

@@ -1,6 +1,6 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as NativeHttpResponse } from '@capacitor/core';
 import { TimeoutError, withTimeout } from '../../utils/timeout';
-import { HttpError, type HttpPort, type HttpRequest, type HttpResponse } from './index';
+import { HttpError, replyTooLarge, type HttpPort, type HttpRequest, type HttpResponse } from './index';
 import { WebHttp } from './web';
 
 /** The part of the native HTTP plugin this adapter uses. */
@@ -70,7 +70,11 @@ export class CapacitorNativeHttp implements HttpPort {
     }
     const replyHeaders: Record<string, string> = {};
     for (const [key, value] of Object.entries(reply.headers ?? {})) replyHeaders[key.toLowerCase()] = String(value);
-    return { status: reply.status, headers: replyHeaders, body: bodyOf(reply, replyHeaders['content-type'] ?? '') };
+    const body = bodyOf(reply, replyHeaders['content-type'] ?? '');
+    // the plugin reads the whole reply: a size cap can only refuse it afterwards
+    if (req.maxResponseBytes !== undefined && body.length > req.maxResponseBytes) throw replyTooLarge(req);
+    req.onProgress?.(body.length, body.length);
+    return { status: reply.status, headers: replyHeaders, body };
   }
 }
 

@@ -62,6 +62,12 @@ export class FakeHttp implements HttpPort {
     }
     const body = encodeBody(reply.body);
     if (req.maxResponseBytes !== undefined && body.length > req.maxResponseBytes) throw replyTooLarge(req);
+    if (req.onProgress) {
+      const declared = Number(reply.headers?.['content-length'] ?? NaN);
+      const total = declared > 0 ? declared : null;
+      req.onProgress(0, total);
+      if (body.length > 0) req.onProgress(body.length, total);
+    }
     return { status: reply.status ?? 200, headers: reply.headers ?? {}, body };
   }
 }

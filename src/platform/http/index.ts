@@ -12,6 +12,8 @@ export interface HttpRequest {
   signal?: AbortSignal;
   /** the longest reply body taken, in bytes; a longer one is not read on and rejects as 'tooLarge' */
   maxResponseBytes?: number;
+  /** told of the reply body's bytes as they arrive, with the announced length when the server sent one */
+  onProgress?: (received: number, total: number | null) => void;
 }
 
 export interface HttpResponse {

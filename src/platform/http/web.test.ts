@@ -42,3 +42,30 @@ describe('WebHttp', () => {
     }
   });
 });
+
+describe('WebHttp progress', () => {
+  it.each([
+    { declared: true, total: 2500 },
+    { declared: false, total: null },
+  ])('tells the bytes as they arrive (length declared: $declared)', async ({ declared, total }) => {
+    const sent = reply(2500, declared);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => sent.response),
+    );
+    const progress: [number, number | null][] = [];
+    const answer = await new WebHttp().request({
+      method: 'GET',
+      url: 'https://x.test/a',
+      timeoutMs: 5000,
+      onProgress: (received, of) => progress.push([received, of]),
+    });
+    expect(answer.body).toHaveLength(2500);
+    expect(progress).toEqual([
+      [0, total],
+      [1024, total],
+      [2048, total],
+      [2500, total],
+    ]);
+  });
+});

@@ -1,23 +1,30 @@
 import { HttpError, replyTooLarge, type HttpPort, type HttpRequest, type HttpResponse } from './index';
 
-/** The reply body, read no further than the request's size cap: a longer one is cancelled and rejects. */
+/**
+ * The reply body, read no further than the request's size cap (a longer one is cancelled and rejects), telling the
+ * request's progress listener of every chunk.
+ */
 async function readBody(response: Response, req: HttpRequest, controller: AbortController): Promise<Uint8Array> {
-  const cap = req.maxResponseBytes;
-  if (cap === undefined) return new Uint8Array(await response.arrayBuffer());
+  const cap = req.maxResponseBytes ?? Infinity;
+  const progress = req.onProgress;
+  if (cap === Infinity && !progress) return new Uint8Array(await response.arrayBuffer());
   const tooLarge = () => {
     controller.abort();
     return replyTooLarge(req);
   };
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (declared > cap) throw tooLarge();
+  const total = declared > 0 ? declared : null;
   if (!response.body) {
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.length > cap) throw tooLarge();
+    progress?.(whole.length, total);
     return whole;
   }
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let length = 0;
+  progress?.(0, total);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
@@ -27,6 +34,7 @@ async function readBody(response: Response, req: HttpRequest, controller: AbortC
       throw tooLarge();
     }
     chunks.push(value);
+    progress?.(length, total);
   }
   const body = new Uint8Array(length);
   let at = 0;

@@ -35,7 +35,7 @@ export class WebShare implements SharePort {
       }
     }
     if (files.length) {
-      for (const file of files) download(file);
+      for (const file of files) downloadFile(file);
       return 'downloaded';
     }
     if (request.text !== undefined && navigator.clipboard) {
@@ -56,7 +56,8 @@ function canShare(data: ShareData): boolean {
   }
 }
 
-function download(file: File): void {
+/** Hands a file to the browser's downloads. */
+export function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;

@@ -1,4 +1,3 @@
-import { getFontEmbedCSS, toBlob } from 'html-to-image';
 import type { ViewImagePort } from './index';
 
 /** Renders through a copy of the element in an SVG image (html-to-image). */
@@ -7,6 +6,7 @@ export class WebViewImage implements ViewImagePort {
   private _fontCss: Promise<string> | null = null;
 
   async toPng(element: HTMLElement, options: { pixelRatio: number }): Promise<Blob | null> {
+    const { getFontEmbedCSS, toBlob } = await import('html-to-image');
     this._fontCss ??= getFontEmbedCSS(element).catch(() => '');
     const fontEmbedCSS = await this._fontCss;
     return toBlob(element, {

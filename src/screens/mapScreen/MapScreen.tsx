@@ -14,9 +14,8 @@ import { AnimatedLoadingDots } from './AnimatedLoadingDots';
 import { DriveMapView } from './DriveMapView';
 import { InAppCameraNotification } from './InAppCameraNotification';
 import { LocationPermissionOverlay } from './LocationPermissionOverlay';
-import { formatDuration, MapScreenState, type MapScreenProps } from './MapScreenState';
+import { formatDuration, MapScreenState, type MapScreenDeps, type MapScreenProps } from './MapScreenState';
 import { SpeedometerGauge } from './SpeedometerGauge';
-import { showTripResultsDialog } from '../../widgets/results/showTripResultsDialog';
 import './MapScreen.css';
 
 export type { MapScreenProps } from './MapScreenState';
@@ -180,8 +179,15 @@ function _buildMapViewOverlay(s: MapScreenState) {
 }
 
 /** The drive tab: the live speedometer or map with the drive's figures, its controls and the camera warnings. */
+/** The results load with their first trip: charts and result widgets are not part of the drive screen's code. */
+const loadResults = () => import('../../widgets/results/showTripResultsDialog');
+const showResults: MapScreenDeps['showResults'] = (trip, location) =>
+  loadResults().then((m) => m.showTripResultsDialog(trip, location));
+/** Loads the results' code ahead of the first finished trip. */
+MapScreen.preloadResults = loadResults;
+
 export function MapScreen(props: MapScreenProps) {
-  const s = useViewState(() => new MapScreenState(props, { showResults: showTripResultsDialog }), props);
+  const s = useViewState(() => new MapScreenState(props, { showResults }), props);
   const alert = s._currentAlert;
   return (
     <main className="map-screen" data-testid="map-screen" aria-label="Driving">

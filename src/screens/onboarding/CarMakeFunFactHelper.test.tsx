@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
-import { timerFrames } from '../../ui/AnimationController';
+import type { FrameScheduler } from '../../ui/AnimationController';
 import { SeededRandom } from '../../utils/SeededRandom';
 import { CAR_MAKE_STATS_ASSET, CarMakeFunFactHelper } from './CarMakeFunFactHelper';
 
@@ -14,6 +14,13 @@ afterAll(() => {
 });
 
 const START = new Date(2026, 1, 20, 12, 0);
+
+/** frames 100 ms apart on the (fake) timers: a count-up of few renders, however busy the machine */
+const frames: FrameScheduler = {
+  request: (callback) => setTimeout(callback, 100),
+  cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  now: () => Date.now(),
+};
 
 /** Drivers per make of a made-up deployment: 10,000 drivers over seven makes. */
 const STATS = {
@@ -41,7 +48,7 @@ describe('CarMakeFunFactHelper', () => {
 
   const helperWith = async (file: string | null) => {
     if (file !== null) fake.assets.set(CAR_MAKE_STATS_ASSET, file);
-    const helper = new CarMakeFunFactHelper(null, { frames: timerFrames, now: () => now });
+    const helper = new CarMakeFunFactHelper(null, { frames, now: () => now });
     await helper.loadData();
     return helper;
   };
@@ -211,7 +218,7 @@ describe('CarMakeFunFactHelper', () => {
 
     it('shows the plain page for a count triggered before the table was read, and the full one on the next', async () => {
       fake.assets.set(CAR_MAKE_STATS_ASSET, JSON.stringify(STATS));
-      const helper = new CarMakeFunFactHelper(null, { frames: timerFrames, now: () => now });
+      const helper = new CarMakeFunFactHelper(null, { frames, now: () => now });
       helper.triggerCountUp('Nova');
       expect(helper.neighbourhood).toBeNull();
       await helper.loadData();

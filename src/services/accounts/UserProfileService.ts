@@ -1,4 +1,3 @@
-import { CarImageData } from '../../data/CarImageData';
 import { carColor } from '../../data/carColor';
 import { ProfileCompletionStatus } from '../../models/ProfileCompletionStatus';
 import { UserVehicle, type ArgbColor, type UserVehicleJson } from '../../models/UserVehicle';
@@ -332,6 +331,8 @@ export class UserProfileService {
     color: ArgbColor,
   ): Promise<TemporaryFile | null> {
     try {
+      // the car catalogue is not part of the start-up code
+      const { CarImageData } = await import('../../data/CarImageData');
       const url = CarImageData.getImageFetchUrl(make, model);
       if (url === null || !url.startsWith('http')) return null;
       const response = await platform.http.request({ method: 'GET', url, timeoutMs: pictureDownloadTimeoutMs });

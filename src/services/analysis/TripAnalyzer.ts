@@ -30,10 +30,18 @@ const EARTH_RADIUS_KM = 6371;
 const TO_RAD = Math.PI / 180;
 const TO_DEG = 180 / Math.PI;
 
+/**
+ * An array for `n` numbers, filled with a fraction so that it holds them unboxed from the start. (Typed arrays,
+ * kept outside the script heap, measured slower on long routes.)
+ */
+function doubles(n: number): number[] {
+  return new Array<number>(n).fill(0.5);
+}
+
 /** What every count reads, taken from the points once: the speeds (km/h) and the seconds from each point to the next. */
 interface Columns {
-  speeds: Float64Array;
-  steps: Float64Array;
+  speeds: number[];
+  steps: number[];
 }
 
 /**
@@ -47,7 +55,7 @@ interface Columns {
  */
 export class TripAnalyzer {
   private readonly _points: readonly RoutePoint[];
-  private readonly _cache = new Map<string, Float64Array>();
+  private readonly _cache = new Map<string, number[]>();
   private _columnCache: Columns | null = null;
   private _carFrame: CarFrame | null | undefined;
   /** 1 for each heading step that comes from the car's rate of turn */
@@ -119,8 +127,8 @@ export class TripAnalyzer {
     if (this._columnCache === null) {
       const points = this._points;
       const n = points.length;
-      const speeds = new Float64Array(n);
-      const steps = new Float64Array(Math.max(0, n - 1));
+      const speeds = doubles(n);
+      const steps = doubles(Math.max(0, n - 1));
       for (let i = 0; i < n; i++) {
         speeds[i] = points[i]!.speed;
         if (i > 0) steps[i - 1] = secondsBetween(points[i - 1]!, points[i]!);
@@ -151,8 +159,8 @@ export class TripAnalyzer {
     const points = this._points;
     const { speeds, steps } = this._columns();
     const frame = this._frame();
-    const accelerations = new Float64Array(steps.length);
-    const bearings = new Float64Array(steps.length);
+    const accelerations = doubles(steps.length);
+    const bearings = doubles(steps.length);
     const turned = new Uint8Array(steps.length);
     let heading = 0;
     for (let i = 0; i < steps.length; i++) {
@@ -178,17 +186,17 @@ export class TripAnalyzer {
     this._turned = turned;
   }
 
-  private _calculateAccelerations(): Float64Array {
+  private _calculateAccelerations(): number[] {
     this._readSamples();
     return this._cache.get('accelerations')!;
   }
 
-  private _calculateBearings(): Float64Array {
+  private _calculateBearings(): number[] {
     this._readSamples();
     return this._cache.get('bearings')!;
   }
 
-  private _countBrakePresses(accelerations: Float64Array): number {
+  private _countBrakePresses(accelerations: readonly number[]): number {
     const { speeds } = this._columns();
     let presses = 0;
     let braking = false;

@@ -1,4 +1,3 @@
-import { CarImageData } from '../../data/CarImageData';
 import type { TripRecord } from '../../models/TripRecord';
 import { TripStatistics } from '../../models/TripStatistics';
 import { GeographicService } from '../places/GeographicService';
@@ -111,6 +110,8 @@ export class TripStorageService {
       const make = typeof first.make === 'string' ? first.make : '';
       const model = typeof first.model === 'string' ? first.model : '';
       if (make === '') return undefined;
+      // the car catalogue is not part of the start-up code
+      const { CarImageData } = await import('../../data/CarImageData');
       return `${CarImageData.getDisplayMake(make)} ${CarImageData.getDisplayMake(model)}`;
     } catch {
       return undefined;
