@@ -7,7 +7,7 @@ import { GlobalKey } from '../../ui/GlobalKey';
 import { ProfilePicturePage, type ProfilePicturePageProps, type ProfilePicturePageState } from './ProfilePicturePage';
 
 const crops: Array<{ picture: PickedImage; answer: (file: File | null | Error) => void }> = [];
-vi.mock('./SquareCropDialog', () => ({
+vi.mock('./showSquareCropDialog', () => ({
   showSquareCropDialog: (picture: PickedImage) =>
     new Promise<File | null>((resolve, reject) =>
       crops.push({ picture, answer: (file) => (file instanceof Error ? reject(file) : resolve(file)) }),

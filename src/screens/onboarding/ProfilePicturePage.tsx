@@ -6,7 +6,7 @@ import { ViewState } from '../../ui/ViewState';
 import { useObjectUrl } from '../../ui/useObjectUrl';
 import { useViewState } from '../../ui/useViewState';
 import { Spinner } from '../../widgets/Spinner';
-import { showSquareCropDialog } from './SquareCropDialog';
+import { showSquareCropDialog } from './showSquareCropDialog';
 import './ProfilePicturePage.css';
 
 /** The largest picture taken from the gallery before cropping. */

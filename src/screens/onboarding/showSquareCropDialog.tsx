@@ -11,7 +11,7 @@ import './SquareCropDialog.css';
 
 const MAX_ZOOM = 4;
 
-/** An area the cropper reports before it could measure its picture or its stage holds no numbers. */
+/** Whether a crop area holds numbers: one reported before the picture or the stage could be measured does not. */
 const isUsable = (area: Area) =>
   [area.x, area.y, area.width, area.height].every(Number.isFinite) && area.width > 0 && area.height > 0;
 
