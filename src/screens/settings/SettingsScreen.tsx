@@ -38,7 +38,7 @@ import { confirmSignOut } from '../auth/confirmSignOut';
 import { LoginScreen } from '../auth/LoginScreen';
 import { openContactScreen } from '../contact/contactRoutes';
 import { EditVehiclesScreen } from '../profile/EditVehiclesScreen';
-import { showSquareCropDialog } from '../onboarding/SquareCropDialog';
+import { showSquareCropDialog } from '../onboarding/showSquareCropDialog';
 import { OpenSourceLicensesScreen } from './OpenSourceLicensesScreen';
 import { SettingsScreenState, vehiclesSummary, type SettingsRoutes } from './SettingsScreenState';
 import './SettingsScreen.css';
