@@ -13,11 +13,11 @@ test('the app starts on its dark loading screen', async ({ pageErrors, page }) =
 });
 
 test("the browser's font-size setting does not scale the app's text", async ({ page }) => {
-  const title = page.getByRole('heading', { name: 'Welcome to Zarvelin' });
+  const title = page.getByRole('heading', { name: 'Track Your Trips' });
   const sizes = () =>
     page.evaluate(() => {
-      const line = document.querySelector('.placeholder-page__line')!;
-      const heading = document.querySelector('.placeholder-page__title')!;
+      const line = document.querySelector('.onboarding__text')!;
+      const heading = document.querySelector('.onboarding__title')!;
       return [
         getComputedStyle(heading).fontSize,
         getComputedStyle(line).fontSize,
@@ -45,5 +45,5 @@ test("the browser's font-size setting does not scale the app's text", async ({ p
   });
   expect(browserDefault).toBe('32px');
   expect(await sizes()).toEqual(before);
-  expect(before).toEqual(['40px', '16px', '16px']);
+  expect(before).toEqual(['28px', '16px', '16px']);
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
+import { forgetPreference, walkFirstRun } from './firstRun';
 import { walkProfileCompletion } from './profileCompletion';
 
 /** A drive as the native tracker leaves it: three points through Berlin, twelve and a half kilometres. */
@@ -75,11 +76,10 @@ async function watchAnalyzingLayer(page: Page): Promise<() => Promise<string[]>>
  */
 async function reachTabsWithNativeTrip(page: Page): Promise<void> {
   await page.goto('/');
-  const start = page.getByRole('button', { name: 'Get started' });
-  await expect(start).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('main', { name: 'Onboarding' })).toBeVisible({ timeout: 10_000 });
   expect(await page.evaluate((trip) => window.zarvelinNativeTracker!.placePendingTrip(trip), NATIVE_TRIP)).toBe(true);
   expect(await pendingTrip(page)).not.toBeNull();
-  await start.click();
+  await walkFirstRun(page);
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
 
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
@@ -156,7 +156,8 @@ test('after a restart between hand-over and review, the app opened by a review-r
 }) => {
   await reachTabsWithNativeTrip(page);
 
-  // the app is closed before any review and opened again through the ride-review link
+  // the app is closed before any review and opened again through the ride-review link (its profile without a name)
+  await forgetPreference(page, 'user_name');
   await page.goto('/?link=zarvelin://review-ride');
   const completion = page.getByRole('main', { name: 'Complete Your Profile' });
   await expect(completion).toBeVisible({ timeout: 10_000 });

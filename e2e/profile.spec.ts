@@ -1,4 +1,5 @@
 import { expect, saveScreenshot, test } from './fixtures';
+import { walkFirstRun } from './firstRun';
 import { walkProfileCompletion } from './profileCompletion';
 
 test('the profile-ready screen shows the name, country and car after the first run; a returning user completes what is missing', async ({
@@ -8,27 +9,8 @@ test('the profile-ready screen shows the name, country and car after the first r
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto('/');
-  await page.getByRole('button', { name: 'Get started' }).waitFor({ timeout: 15_000 });
-  // what the first run's pages store, put in place before the flow ends
-  await page.evaluate(async () => {
-    const values: Record<string, string> = {
-      user_name: 'ann_driver',
-      user_country_code: 'DE',
-      user_car_model: 'Land_Rover_Defender',
-    };
-    await new Promise<void>((resolve, reject) => {
-      const open = indexedDB.open('zarvelin');
-      open.onerror = () => reject(new Error('cannot open the store'));
-      open.onsuccess = () => {
-        const tx = open.result.transaction('preferences', 'readwrite');
-        for (const [key, v] of Object.entries(values)) tx.objectStore('preferences').put({ t: 'string', v }, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(new Error('cannot write'));
-      };
-    });
-  });
-  await page.reload();
-  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
+  // the first run stores the name, the country and the car
+  await walkFirstRun(page, { username: 'ann_driver', car: { make: 'Land Rover', model: 'Defender' } });
   const ready = page.getByRole('main', { name: 'Your profile is ready' });
   await expect(ready.getByText(/setting everything up/)).toBeVisible();
   await saveScreenshot(page, 'profile-1-setting-up');

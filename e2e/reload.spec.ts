@@ -1,12 +1,13 @@
 import { drive, SPEED_PROFILE_KMH, START } from './driveScript';
 import { expect, saveScreenshot, test } from './fixtures';
+import { walkFirstRun } from './firstRun';
 import { walkProfileCompletion } from './profileCompletion';
 import type { Page } from '@playwright/test';
 
 /** A new user through onboarding to the Driving tab. */
 async function reachDriving(page: Page): Promise<void> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
+  await walkFirstRun(page);
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
   const askPush = page.getByRole('button', { name: 'Enable Notifications!' });
   await page.addLocatorHandler(askPush, () => askPush.click());

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
-import { walkProfileCompletion } from './profileCompletion';
+import { walkFirstRun } from './firstRun';
 
 async function openSettings(page: Page) {
   await page.getByRole('tab', { name: 'Recap' }).click();
@@ -18,14 +18,14 @@ test('settings: every switch is kept after a reload, the licences list the bundl
   page.on('pageerror', (error) => errors.push(error.message));
 
   await page.goto('/');
-  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
+  await walkFirstRun(page, { username: 'settings_driver' });
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
   const askPush = page.getByRole('button', { name: 'Enable Notifications!' });
   await page.addLocatorHandler(askPush, () => askPush.click());
 
   let settings = await openSettings(page);
   await expect(settings.getByRole('button', { name: /^ID: / })).toBeVisible();
-  await expect(settings).toContainText('No username set');
+  await expect(settings).toContainText('settings_driver');
   await saveScreenshot(page, 'settings-1-defaults');
 
   await settings.getByRole('button', { name: 'Units' }).click();
@@ -39,8 +39,8 @@ test('settings: every switch is kept after a reload, the licences list the bundl
   await saveScreenshot(page, 'settings-2-changed');
 
   await page.reload();
-  // without a username and a car the start-up asks to complete the profile first
-  await walkProfileCompletion(page, 'settings_driver');
+  // the first run stored a name and a car, so the start-up goes straight to the tabs
+  await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving', { timeout: 15_000 });
   settings = await openSettings(page);
   await expect(settings.getByRole('button', { name: 'Units' })).toContainText('Imperial');
   await expect(settings.getByRole('switch', { name: 'Speed Camera Alerts' })).toHaveAttribute('aria-checked', 'false');
@@ -85,7 +85,7 @@ test('settings: every switch is kept after a reload, the licences list the bundl
   await saveScreenshot(page, 'settings-6-deletion-requested');
   await expect(settings).toBeVisible();
   await settings.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('main', { name: 'Onboarding' })).toBeVisible({ timeout: 15_000 });
   await saveScreenshot(page, 'settings-7-first-run');
 
   expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
+import { forgetPreference, walkFirstRun } from './firstRun';
 import { walkProfileCompletion } from './profileCompletion';
 
 const TABS = ['Driving', 'Recap', 'Ranks', 'Mod'] as const;
@@ -48,7 +49,7 @@ test('the start-up sound plays with the logo glowing to it, and the loading scre
   await saveScreenshot(page, 'shell-0-loading-glow');
 
   // the sound lasts about 3.7 s; the screen stays until it has ended
-  await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible({ timeout: 8000 });
+  await expect(page.getByRole('main', { name: 'Onboarding' })).toBeVisible({ timeout: 8000 });
   expect(Date.now() - started).toBeGreaterThan(3000);
   await expect(page.getByTestId('loading-screen')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
@@ -88,11 +89,10 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   await expect(page.getByTestId('loading-glow')).toHaveCount(0);
 
   // onboarding and profile-ready
-  const start = page.getByRole('button', { name: 'Get started' });
-  await expect(start).toBeVisible({ timeout: 5000 });
+  await expect(page.getByRole('main', { name: 'Onboarding' })).toBeVisible({ timeout: 5000 });
   await expect(loading).toHaveCount(0);
   await saveScreenshot(page, 'shell-2-onboarding');
-  await start.click();
+  await walkFirstRun(page);
   const ready = page.getByRole('main', { name: 'Your profile is ready' });
   await expect(ready).toBeVisible();
   await saveScreenshot(page, 'shell-3-profile-ready');
@@ -131,7 +131,8 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   // 60 px of items above a hairline border
   expect((await nav.getByRole('tablist').boundingBox())?.height).toBe(60);
 
-  // a returning user: onboarding is not shown again; the profile still lacks a name and a car
+  // a returning user: onboarding is not shown again; without a stored name the profile is completed first
+  await forgetPreference(page, 'user_name');
   await page.reload();
   const completion = page.getByRole('main', { name: 'Complete Your Profile' });
   await expect(completion).toBeVisible({ timeout: 5000 });
@@ -151,7 +152,7 @@ test('on a short phone and turned sideways, the drive gauge and controls stay ab
   await geo.grant({ latitude: 52.52, longitude: 13.405 });
   await page.setViewportSize({ width: 320, height: 568 });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
+  await walkFirstRun(page);
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
   const start = page.getByRole('button', { name: 'Start Tracking' });
   await expect(start).toBeVisible();

@@ -4,6 +4,7 @@ import { RoutePoint } from '../src/models/RoutePoint';
 import { TripRecord } from '../src/models/TripRecord';
 import { DateTime } from '../src/utils/DateTime';
 import { expect, type Geolocation } from './fixtures';
+import { forgetPreference, walkFirstRun } from './firstRun';
 import { walkProfileCompletion } from './profileCompletion';
 
 const HOUR = 3_600_000;
@@ -48,7 +49,7 @@ export function storedTrip(index: number, startsHoursAgo: number): TripRecord {
 export async function openAppWithTrips(page: Page, geo: Geolocation, trips: TripRecord[]): Promise<void> {
   await geo.grant({ latitude: 52.52, longitude: 13.405 });
   await page.goto('/');
-  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
+  await walkFirstRun(page);
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
   const askPush = page.getByRole('button', { name: 'Enable Notifications!' });
   await page.addLocatorHandler(askPush, () => askPush.click());
@@ -66,6 +67,7 @@ export async function openAppWithTrips(page: Page, geo: Geolocation, trips: Trip
       };
     });
   }, history);
+  await forgetPreference(page, 'user_name');
   await page.reload();
   await walkProfileCompletion(page);
 }

@@ -1,4 +1,5 @@
 import { expect, saveScreenshot, test } from './fixtures';
+import { walkFirstRun } from './firstRun';
 
 test('support: start a conversation, find it in the list, get a live reply from the team and answer it', async ({
   pageErrors,
@@ -7,7 +8,7 @@ test('support: start a conversation, find it in the list, get a live reply from 
   test.setTimeout(90_000);
 
   await page.goto('/');
-  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
+  await walkFirstRun(page);
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
   const askPush = page.getByRole('button', { name: 'Enable Notifications!' });
   await page.addLocatorHandler(askPush, () => askPush.click());

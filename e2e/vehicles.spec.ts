@@ -1,4 +1,5 @@
 import { expect, saveScreenshot, test } from './fixtures';
+import { forgetPreference, walkFirstRun } from './firstRun';
 import { walkProfileCompletion } from './profileCompletion';
 import type { Page } from '@playwright/test';
 
@@ -22,14 +23,16 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
 }) => {
   test.setTimeout(90_000);
   await page.goto('/');
-  await page.getByRole('button', { name: 'Get started' }).click({ timeout: 15_000 });
+  await walkFirstRun(page);
   await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
   const askPush = page.getByRole('button', { name: 'Enable Notifications!' });
   await page.addLocatorHandler(askPush, () => askPush.click());
 
   let screen = await openMyVehicles(page);
   const cards = screen.getByRole('list', { name: 'Your vehicles' }).getByRole('listitem');
-  await expect(cards).toHaveCount(0);
+  // the main ride of the first run
+  await expect(cards).toHaveCount(1);
+  await expect(cards.nth(0)).toContainText('Škoda Fabia');
 
   // a catalogue car, found by an accent-free search
   await screen.getByRole('button', { name: 'Add another vehicle' }).click();
@@ -43,7 +46,7 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
   await pick(page, 'Select Model', 'octa', 'Octavia');
   await saveScreenshot(page, 'vehicles-1-add-sheet');
   await add.click();
-  await expect(cards).toHaveCount(1);
+  await expect(cards).toHaveCount(2);
 
   // a car typed by hand
   await screen.getByRole('button', { name: 'Add another vehicle' }).click();
@@ -60,11 +63,11 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
   await pick(page, 'Select Make', null, 'Ducati');
   await sheet.getByRole('textbox', { name: 'Model' }).fill('Monster');
   await sheet.getByRole('button', { name: 'Add vehicle' }).click();
-  await expect(cards).toHaveCount(3);
+  await expect(cards).toHaveCount(4);
 
   await screen.getByRole('button', { name: 'Set Retro Motors Roadster as primary' }).click();
   await screen.getByRole('button', { name: 'Remove Škoda Octavia' }).click();
-  await expect(cards).toHaveCount(2);
+  await expect(cards).toHaveCount(3);
   await expect(cards.nth(0)).toContainText('Retro Motors Roadster');
   await expect(cards.nth(0)).toContainText('Primary vehicle');
   await saveScreenshot(page, 'vehicles-2-list');
@@ -73,12 +76,13 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
   await expect(screen).toHaveCount(0);
 
   // a returning user without a username is asked to complete the profile first
+  await forgetPreference(page, 'user_name');
   await page.reload();
   await walkProfileCompletion(page);
   screen = await openMyVehicles(page);
-  await expect(cards).toHaveCount(2);
+  await expect(cards).toHaveCount(3);
   await expect(cards.nth(0)).toContainText('Retro Motors Roadster');
-  await expect(cards.nth(1)).toContainText('Ducati Monster');
+  await expect(cards).toContainText(['Retro Motors Roadster', 'Škoda Fabia', 'Ducati Monster']);
   await saveScreenshot(page, 'vehicles-3-after-reload');
   expect(pageErrors).toEqual([]);
 });

@@ -166,10 +166,11 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
     const completed = await OnboardingService.hasCompletedOnboarding().catch(() => false);
     if (!current()) return;
     this.setState(() => (this._hasCompletedOnboarding = completed));
+    // started for a first run too, so that the registration sent at the end of onboarding reaches it
+    void AppsFlyerService.initialize();
     if (completed) {
       const needs = await UserProfileService.needsProfileCompletion().catch(() => false);
       if (!current()) return;
-      void AppsFlyerService.initialize();
       // the loading screen goes in the same change that shows what follows it
       this._proceedAfterLoadingScreen(() => {
         this._needsProfileCompletion = needs;

@@ -60,7 +60,7 @@ export function LoginScreen(props: LoginScreenProps) {
       </header>
       <h1 className="login-screen__title">Save your rides</h1>
       <div className="login-screen__body">
-        <_SignInButton
+        <SignInButton
           signingIn={s._isSigningIn && s._signingInProvider === 'google'}
           onPressed={() => void s._signInWithGoogle()}
         />
@@ -75,7 +75,7 @@ interface SignInButtonProps {
 }
 
 /** The full-width Google button; while signing in its content cross-fades to a spinner and taps are ignored. */
-function _SignInButton({ signingIn, onPressed }: SignInButtonProps) {
+export function SignInButton({ signingIn, onPressed }: SignInButtonProps) {
   return (
     <button
       type="button"

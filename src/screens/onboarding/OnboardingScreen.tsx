@@ -1,34 +1,510 @@
-import { useRef, useState } from 'react';
-import { AnalyticsService } from '../../services/app/AnalyticsService';
-import { OnboardingService } from '../../services/app/OnboardingService';
-import { PlaceholderPage } from '../../widgets/PlaceholderPage';
+import { useRef, type ReactNode } from 'react';
+import {
+  mdiCamera,
+  mdiCarWrench,
+  mdiCheckboxBlankOutline,
+  mdiCheckboxMarked,
+  mdiChevronDown,
+  mdiLock,
+  mdiMapMarker,
+} from '@mdi/js';
+import { GeographicService } from '../../services/places/GeographicService';
+import { RemoteConfigManager } from '../../services/app/RemoteConfigManager';
+import { useViewState } from '../../ui/useViewState';
+import { countryCodeToFlag } from '../../utils/countryCodeToFlag';
+import { getRankStyling } from '../../utils/getRankStyling';
+import { MdiIcon } from '../../widgets/MdiIcon';
+import { OnboardingProgressBar } from '../../widgets/OnboardingProgressBar';
+import { showSearchablePickerSheet } from '../../widgets/SearchablePickerSheet';
+import { Spinner } from '../../widgets/Spinner';
+import { SignInButton } from '../auth/LoginScreen';
+import { SpeedometerGauge } from '../mapScreen/SpeedometerGauge';
+import { AddVehiclesPage } from './AddVehiclesPage';
+import { ChooseMainRidePage } from './ChooseMainRidePage';
+import { NotificationPermissionPage } from './NotificationPermissionPage';
+import { SpeedCameraMapPreview } from './SpeedCameraMapPreview';
+import { VehicleTypePage } from './VehicleTypePage';
+import type { OnboardingPageId } from './onboardingFlow';
+import { OnboardingScreenState, PAGE_ANIMATION_MS, type OnboardingScreenProps } from './OnboardingScreenState';
+import './OnboardingScreen.css';
+
+const KMH_TO_MPH = 0.621371;
+/** Rows shown when the board has no entries to show: made-up names, marked as an example. */
+const EXAMPLE_ROWS = [
+  { name: 'Example driver A', kmh: 245 },
+  { name: 'Example driver B', kmh: 238 },
+  { name: 'Example driver C', kmh: 232 },
+];
 
 /** The first-run flow. At its end it stores that onboarding is done and calls `onComplete`, once. */
-export function OnboardingScreen({ onComplete }: { onComplete: () => void }) {
-  const [busy, setBusy] = useState(false);
-  const done = useRef(false);
-  const finish = async () => {
-    if (done.current) return;
-    setBusy(true);
-    AnalyticsService.trackOnboardingCompleted();
-    try {
-      await OnboardingService.completeOnboarding();
-    } catch {
-      setBusy(false);
-      return;
-    }
-    if (done.current) return;
-    done.current = true;
-    onComplete();
-  };
+export function OnboardingScreen(props: OnboardingScreenProps) {
+  const s = useViewState(() => new OnboardingScreenState(props), props);
+  const pages = s.pages;
+  const dragStart = useRef<number | null>(null);
   return (
-    <PlaceholderPage
-      title="Welcome to Zarvelin"
-      line="Record your drives, see the cameras ahead, climb the leaderboards."
-    >
-      <button type="button" className="placeholder-page__button" disabled={busy} onClick={() => void finish()}>
-        Get started
+    <main className="onboarding" aria-label="Onboarding">
+      <div className="onboarding__top">
+        {s._currentPage <= 2 ? (
+          <div className="onboarding__dots" aria-hidden="true">
+            {[0, 1, 2].map((i) => (
+              <span
+                key={i}
+                className={i === s._currentPage ? 'onboarding__dot onboarding__dot--on' : 'onboarding__dot'}
+              />
+            ))}
+          </div>
+        ) : (
+          <OnboardingProgressBar progressAnimation={s._progress} canGoBack={s._currentPage >= 1} onBack={s._prevPage} />
+        )}
+      </div>
+      <div
+        className="onboarding__pager"
+        onPointerDown={(e) => (dragStart.current = e.clientX)}
+        onPointerUp={(e) => {
+          const start = dragStart.current;
+          dragStart.current = null;
+          if (start === null) return;
+          const dx = e.clientX - start;
+          if (Math.abs(dx) > 60) s.swipe(dx < 0 ? 1 : -1);
+        }}
+      >
+        <div
+          className="onboarding__track"
+          style={{
+            transform: `translateX(${-100 * s._currentPage}%)`,
+            transitionDuration: `${PAGE_ANIMATION_MS}ms`,
+          }}
+        >
+          {pages.map((id, index) => (
+            <div
+              key={id === 'leaderboard' ? `leaderboard_${s._useMetric}` : id}
+              className="onboarding__page"
+              aria-hidden={index !== s._currentPage}
+              inert={index !== s._currentPage}
+            >
+              {Math.abs(index - s._currentPage) <= 1 || id === 'speedCamera' ? <Page id={id} s={s} /> : null}
+            </div>
+          ))}
+        </div>
+      </div>
+      <BottomArea s={s} />
+      {s._showSettingsDialog ? <SettingsDialog s={s} /> : null}
+    </main>
+  );
+}
+
+function Page({ id, s }: { id: OnboardingPageId; s: OnboardingScreenState }): ReactNode {
+  switch (id) {
+    case 'welcome':
+      return (
+        <Centered>
+          <SpeedometerGauge
+            speed={142}
+            maxSpeed={240}
+            unit={s._useMetric ? 'km/h' : 'mph'}
+            isTracking
+            noSignal={false}
+            isCompact={false}
+          />
+          <h1 className="onboarding__title">Track Your Trips</h1>
+          <p className="onboarding__text">Trip Recaps, Leaderboards, and smart features for everyday drive</p>
+        </Centered>
+      );
+    case 'leaderboard':
+      return <LeaderboardPage s={s} />;
+    case 'experts':
+      return (
+        <Centered>
+          <div className="onboarding__emblem" aria-hidden="true">
+            <MdiIcon path={mdiCarWrench} size={96} color="var(--onboarding-accent)" />
+          </div>
+          <h1 className="onboarding__title">Built by Experts</h1>
+          <p className="onboarding__text">Developed by car experts and enthusiasts to help you perform better.</p>
+        </Centered>
+      );
+    case 'unit':
+      return (
+        <Centered>
+          <h1 className="onboarding__title">Choose your unit</h1>
+          <p className="onboarding__text">Select your preferred speed unit for the speedometer and trip tracking.</p>
+          <div className="onboarding__toggle" role="radiogroup" aria-label="Speed unit">
+            {[true, false].map((metric) => (
+              <button
+                key={String(metric)}
+                type="button"
+                role="radio"
+                aria-checked={s._useMetric === metric}
+                className={s._useMetric === metric ? 'onboarding__half onboarding__half--on' : 'onboarding__half'}
+                onClick={() => s.selectUnit(metric)}
+              >
+                {metric ? 'km/h' : 'mph'}
+              </button>
+            ))}
+          </div>
+        </Centered>
+      );
+    case 'country':
+      return <CountryPage s={s} />;
+    case 'countryFunFact':
+      return s._funFactHelper.buildPage(s._selectedCountryCode);
+    case 'location':
+      return (
+        <Centered>
+          <div className="onboarding__emblem" aria-hidden="true">
+            <MdiIcon path={mdiMapMarker} size={96} color="var(--onboarding-accent)" />
+          </div>
+          <h1 className="onboarding__title">Enable GPS Location Access</h1>
+          <p className="onboarding__text">
+            Allow location access to track your speed, record trips, and provide accurate speedometer readings.
+          </p>
+        </Centered>
+      );
+    case 'vehicleType':
+      return <VehicleTypePage selectedType={s._selectedVehicleType} onTypeSelected={s.selectVehicleType} />;
+    case 'mainRide':
+      return (
+        <ChooseMainRidePage
+          vehicleType={s._selectedVehicleType}
+          draft={s._mainRideDraft}
+          onDraftChanged={s.changeMainRideDraft}
+        />
+      );
+    case 'carMakeFunFact':
+      return (
+        <Centered>
+          <h1 className="onboarding__title">{s._selectedMake ?? 'Your ride'}</h1>
+          <p className="onboarding__text">Drivers like you are already on the leaderboards.</p>
+        </Centered>
+      );
+    case 'addVehicles':
+      return (
+        <AddVehiclesPage vehicles={s._vehicles} onChanged={s.changeVehicles} showHeader allowRemovePrimary={false} />
+      );
+    case 'modCarQuestion':
+      return (
+        <Centered>
+          <h1 className="onboarding__title onboarding__title--big">{'Did you ever mod\nyour car?'}</h1>
+          <div className="onboarding__answers">
+            <button type="button" className="onboarding__answer" onClick={() => s.answerModCarQuestion(true)}>
+              Yes
+            </button>
+            <button type="button" className="onboarding__answer" onClick={() => s.answerModCarQuestion(false)}>
+              No
+            </button>
+          </div>
+        </Centered>
+      );
+    case 'modCar':
+      return (
+        <Centered>
+          <div className="onboarding__emblem" aria-hidden="true">
+            <MdiIcon path={mdiCarWrench} size={96} color="var(--onboarding-accent)" />
+          </div>
+          <h1 className="onboarding__title">Mod your car</h1>
+          <p className="onboarding__text">See how your car could look with 1000+ different modifications!</p>
+        </Centered>
+      );
+    case 'profilePicture':
+      return <ProfilePictureStandIn s={s} />;
+    case 'username':
+      return <UsernamePage s={s} />;
+    case 'speedCamera':
+      return <SpeedCameraPage s={s} />;
+    case 'thankYou':
+      return (
+        <Centered>
+          <div
+            className={
+              s.currentPageId === 'thankYou' ? 'onboarding__emblem onboarding__emblem--pop' : 'onboarding__emblem'
+            }
+            aria-hidden="true"
+          >
+            <span className="onboarding__clap">👏</span>
+          </div>
+          <h1 className="onboarding__title">Thank you for trusting us</h1>
+          <div className="onboarding__card">
+            <MdiIcon path={mdiLock} size={28} color="var(--onboarding-accent)" />
+            <div>
+              <strong>Your privacy and security matter to us.</strong>
+              <p>We promise to always keep your personal information private and secure.</p>
+            </div>
+          </div>
+        </Centered>
+      );
+    case 'rating':
+      return <RatingPage />;
+    case 'notification':
+      return (
+        <NotificationPermissionPage pageKey={s._notificationPageKey} onContinue={s._nextPage} autoAdvance={false} />
+      );
+    case 'signIn':
+      return (
+        <Centered>
+          <h1 className="onboarding__title">Save your rides</h1>
+          <SignInButton signingIn={s._isSigningIn} onPressed={() => void s._signInWithGoogle()} />
+          <button type="button" className="onboarding__link" disabled={s._isSigningIn} onClick={s.skipSignIn}>
+            Not now
+          </button>
+        </Centered>
+      );
+    case 'safety':
+      return <SafetyPage s={s} />;
+  }
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <section className="onboarding__centered">{children}</section>;
+}
+
+function LeaderboardPage({ s }: { s: OnboardingScreenState }) {
+  const unit = s._useMetric ? 'km/h' : 'mph';
+  const shown = (kmh: number) => Math.trunc(s._useMetric ? kmh : kmh * KMH_TO_MPH);
+  const entries = s._leaderboardEntries ?? [];
+  const example = !s._isLoadingLeaderboard && entries.length === 0;
+  const rows = example
+    ? EXAMPLE_ROWS.map((r, i) => ({ key: r.name, name: r.name, country: '', value: shown(r.kmh), rank: i + 1 }))
+    : entries.map((e, i) => ({
+        key: e.userId,
+        name: e.displayName,
+        country: e.displayCountry,
+        value: shown(e.value),
+        rank: i + 1,
+      }));
+  return (
+    <Centered>
+      <div className="onboarding__board" aria-label="Top Speed">
+        <div className="onboarding__board-head">
+          <strong>Top Speed</strong>
+          <span>{example ? 'Example' : s._leaderboardScopeLabel}</span>
+        </div>
+        {s._isLoadingLeaderboard ? (
+          <div className="onboarding__board-row">
+            <Spinner small />
+          </div>
+        ) : (
+          <ol className="onboarding__board-rows">
+            {rows.map((row) => {
+              const style = getRankStyling(row.rank);
+              return (
+                <li key={row.key} className="onboarding__board-row">
+                  <span className="onboarding__rank">{style.medalEmoji ?? `#${row.rank}`}</span>
+                  <span className="onboarding__board-name">
+                    {row.name}
+                    {row.country ? <small>{row.country}</small> : null}
+                  </span>
+                  <span className="onboarding__board-value">
+                    {row.value} <small>{unit}</small>
+                  </span>
+                </li>
+              );
+            })}
+          </ol>
+        )}
+        {example ? <p className="onboarding__note">No entries yet — be the first!</p> : null}
+      </div>
+      <h1 className="onboarding__title">Compete on the leaderboards</h1>
+      <p className="onboarding__text">
+        See how you rank in top speed, acceleration, distance, and more across your region.
+      </p>
+    </Centered>
+  );
+}
+
+function CountryPage({ s }: { s: OnboardingScreenState }) {
+  const code = s._selectedCountryCode;
+  const open = () =>
+    showSearchablePickerSheet({
+      title: 'Select Country',
+      items: GeographicService.countryCodes,
+      displayText: (c) => `${countryCodeToFlag(c)} ${GeographicService.getEnglishCountryName(c)}`,
+      selected: code,
+      onSelected: (c) => s.selectCountry(c),
+    });
+  return (
+    <Centered>
+      <h1 className="onboarding__title">Select your country</h1>
+      <p className="onboarding__text">This determines which leaderboards you appear on</p>
+      <button type="button" className="onboarding__selector" aria-label="Country" onClick={open}>
+        <span aria-hidden="true">{code ? countryCodeToFlag(code) : '🌍'}</span>
+        <span className={code ? '' : 'onboarding__muted'}>
+          {code ? GeographicService.getEnglishCountryName(code) : 'Select Country'}
+        </span>
+        <MdiIcon path={mdiChevronDown} size={22} color="#666" />
       </button>
-    </PlaceholderPage>
+    </Centered>
+  );
+}
+
+function ProfilePictureStandIn({ s }: { s: OnboardingScreenState }) {
+  return (
+    <Centered>
+      <div className="onboarding__avatar" aria-hidden="true">
+        {s._isGeneratingCarImage ? <Spinner small /> : <MdiIcon path={mdiCamera} size={56} color="#888" />}
+      </div>
+      <h1 className="onboarding__title">Add a profile picture</h1>
+    </Centered>
+  );
+}
+
+function UsernamePage({ s }: { s: OnboardingScreenState }) {
+  const hint = s._usernameError !== null ? { tone: 'error', text: s._usernameError } : s._usernameCheck.hint;
+  return (
+    <Centered>
+      <h1 className="onboarding__title">Choose your username</h1>
+      <p className="onboarding__text">This is how you'll appear on the leaderboards</p>
+      <input
+        className="onboarding__input"
+        aria-label="Username"
+        value={s._username}
+        autoCapitalize="none"
+        autoCorrect="off"
+        spellCheck={false}
+        enterKeyHint="done"
+        onChange={(e) => s.changeUsername(e.target.value)}
+      />
+      <p className={`onboarding__hint onboarding__hint--${hint?.tone ?? 'muted'}`} role="status">
+        {hint?.text ?? ' '}
+      </p>
+    </Centered>
+  );
+}
+
+function SpeedCameraPage({ s }: { s: OnboardingScreenState }) {
+  const answer = s._speedCameraEnabled;
+  return (
+    <section className="onboarding__centered">
+      <h1 className="onboarding__title">Speed Camera Alerts</h1>
+      <p className="onboarding__text">Get notified before approaching speed cameras while driving.</p>
+      <div className="onboarding__demo">
+        {s._speedCameraPrewarmed || s.currentPageId === 'speedCamera' ? (
+          <SpeedCameraMapPreview notificationVisible={s._speedCameraBannerVisible} embedded centerOnCamera={false} />
+        ) : null}
+      </div>
+      <p className="onboarding__question">Enable speed camera detection?</p>
+      <div className="onboarding__answers" role="radiogroup" aria-label="Speed camera alerts">
+        {[true, false].map((yes) => (
+          <button
+            key={String(yes)}
+            type="button"
+            role="radio"
+            aria-checked={answer === yes}
+            className={answer === yes ? 'onboarding__answer onboarding__answer--on' : 'onboarding__answer'}
+            onClick={() => s.answerSpeedCamera(yes)}
+          >
+            {yes ? 'Yes, enable' : 'No thanks'}
+          </button>
+        ))}
+      </div>
+      <p className="onboarding__note">
+        {answer === null
+          ? ' '
+          : answer
+            ? "You'll be alerted when approaching speed cameras."
+            : 'You can always enable this later in Settings.'}
+      </p>
+    </section>
+  );
+}
+
+function RatingPage() {
+  const claims = RemoteConfigManager.instance.ratingClaims;
+  return (
+    <Centered>
+      <h1 className="onboarding__title">Give us a rating</h1>
+      <p className="onboarding__text">We're a small team, so a rating goes a really long way!</p>
+      {claims.rating ? <p className="onboarding__claim">{claims.rating}</p> : null}
+      {claims.ratingsCount ? <p className="onboarding__text">{claims.ratingsCount}</p> : null}
+      <h2 className="onboarding__subtitle">{'Zarvelin was made for\npeople like you'}</h2>
+      {claims.usersCount ? <p className="onboarding__text">{claims.usersCount}</p> : null}
+    </Centered>
+  );
+}
+
+const SAFETY_RULES = [
+  'Obey local traffic laws and speed limits. Never drive recklessly.',
+  'Start and stop recording only while safely parked.',
+  'Use a phone holder, just like with any navigation app.',
+  'Never touch your phone while driving. Eyes on the road.',
+];
+
+function SafetyPage({ s }: { s: OnboardingScreenState }) {
+  return (
+    <Centered>
+      <h1 className="onboarding__title">Before you drive</h1>
+      <p className="onboarding__text">Important reminders to stay safe</p>
+      <ul className="onboarding__rules">
+        {SAFETY_RULES.map((rule) => (
+          <li key={rule}>{rule}</li>
+        ))}
+      </ul>
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={s._safetyAcknowledged}
+        className="onboarding__ack"
+        onClick={s.toggleSafety}
+      >
+        <MdiIcon
+          path={s._safetyAcknowledged ? mdiCheckboxMarked : mdiCheckboxBlankOutline}
+          size={26}
+          color="var(--onboarding-accent)"
+        />
+        <span>I acknowledge these guidelines and agree to drive responsibly</span>
+      </button>
+      <p className="onboarding__note">
+        You are solely responsible for your driving. Zarvelin is a tracking tool and does not encourage speeding or
+        dangerous driving.
+      </p>
+    </Centered>
+  );
+}
+
+function BottomArea({ s }: { s: OnboardingScreenState }) {
+  const button = s.bottomButton;
+  const id = s.currentPageId;
+  const enabledLink =
+    id === 'notification'
+      ? s._notificationPageKey.currentState?.buildIEnabledText({ onTap: s._handleIEnabledClick })
+      : null;
+  return (
+    <div className="onboarding__bottom" role="group" aria-label="Onboarding actions">
+      {enabledLink}
+      {button !== null ? (
+        <button
+          type="button"
+          className={id === 'profilePicture' ? 'onboarding__button onboarding__button--outlined' : 'onboarding__button'}
+          disabled={!button.enabled}
+          aria-disabled={s.isPaging || undefined}
+          aria-label={button.busy ? `${button.label} (saving)` : undefined}
+          onClick={s.tapBottomButton}
+        >
+          {button.busy ? <Spinner small /> : button.label}
+        </button>
+      ) : null}
+      {id === 'location' && s._locationAnswer === 'denied' ? (
+        <button type="button" className="onboarding__link" onClick={s.continueWithoutLocation}>
+          Continue without location
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function SettingsDialog({ s }: { s: OnboardingScreenState }) {
+  return (
+    <div className="onboarding__scrim">
+      <div className="onboarding__dialog" role="alertdialog" aria-label="Location Permission Required">
+        <h2>Location Permission Required</h2>
+        <p>Please enable location access in Settings to use Zarvelin features.</p>
+        <div className="onboarding__dialog-actions">
+          <button type="button" onClick={() => s.closeSettingsDialog(false)}>
+            Cancel
+          </button>
+          <button type="button" className="onboarding__dialog-default" onClick={() => s.closeSettingsDialog(true)}>
+            Open Settings
+          </button>
+        </div>
+      </div>
+    </div>
   );
 }

@@ -138,6 +138,24 @@ export class RemoteConfigManager {
     return weight(this.signInConfig['signin_show']);
   }
 
+  /**
+   * The figures the rating page may quote, as the configuration states them (`rating_claims`: `rating`,
+   * `ratings_count`, `users_count`); each is empty unless set, and an empty one is not shown.
+   */
+  get ratingClaims(): { rating: string; ratingsCount: string; usersCount: string } {
+    let section: unknown = {};
+    try {
+      section = this.config['rating_claims'] ?? {};
+    } catch {
+      section = {};
+    }
+    const text = (key: string) => {
+      const value = isObject(section) ? section[key] : undefined;
+      return typeof value === 'string' ? value.trim() : '';
+    };
+    return { rating: text('rating'), ratingsCount: text('ratings_count'), usersCount: text('users_count') };
+  }
+
   private _experiment(key: string, fallback: JsonObject): JsonObject {
     try {
       const config = this.config;
