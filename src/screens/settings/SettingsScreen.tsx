@@ -38,9 +38,9 @@ import { confirmSignOut } from '../auth/confirmSignOut';
 import { LoginScreen } from '../auth/LoginScreen';
 import { openContactScreen } from '../contact/contactRoutes';
 import { EditVehiclesScreen } from '../profile/EditVehiclesScreen';
+import { showSquareCropDialog } from '../onboarding/showSquareCropDialog';
 import { OpenSourceLicensesScreen } from './OpenSourceLicensesScreen';
 import { SettingsScreenState, vehiclesSummary, type SettingsRoutes } from './SettingsScreenState';
-import { pickSquarePicture } from './pickSquarePicture';
 import './SettingsScreen.css';
 
 const ACCENT = '#6BC5C5';
@@ -83,7 +83,7 @@ const appRoutes: SettingsRoutes = {
         { text: 'Delete', role: 'destructive', value: true },
       ],
     })) === true,
-  cropPicture: pickSquarePicture,
+  cropPicture: showSquareCropDialog,
 };
 
 function SettingRow({
