@@ -90,15 +90,16 @@ describe('live figures', () => {
     expect(s._currentSpeed).toBeCloseTo(kmh, 6);
   });
 
-  it('turns the heading only with a reported speed above 1 m/s and a known heading', async () => {
+  it("turns the map with the recorder's direction of travel, and keeps the last one while none is known", async () => {
     const { recorder, open } = await setup();
     const s = open();
+    // the recorder fills in the heading of fixes that carry none (a browser's have no speed either)
     const steps: [number, number, number][] = [
       // speed m/s, heading, expected heading
       [1.2, 90, 90],
-      [0.8, 180, 90],
-      [1.2, -1, 90],
-      [1.0, 45, 90],
+      [-1, 180, 180],
+      [1.2, -1, 180],
+      [-1, -1, 180],
       [5, 270, 270],
     ];
     for (const [speed, heading, expected] of steps) {
@@ -483,6 +484,22 @@ describe('map view', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(line.lines).toEqual([]);
     expect(s.map._routeLine).toBeNull();
+  });
+
+  it("ends the line at the arrow: a fix's route point, which comes just after its position, is drawn too", async () => {
+    vi.useFakeTimers();
+    const { map, recorder } = await mapScreen();
+    const line = map.lineLayer!;
+    const route: RoutePoint[] = [point(0)];
+    for (let i = 1; i <= 3; i++) {
+      // as the recorder publishes a recorded fix: its position, then the route with its point
+      recorder.currentPositionStream.add(north(i * 30));
+      route.push(point(i * 30));
+      recorder.routePointsStream.add([...route]);
+      await vi.advanceTimersByTimeAsync(1000);
+      const drawn = line.draws.at(-1)!;
+      expect(drawn.at(-1)).toEqual([route.at(-1)!.position.longitude, route.at(-1)!.position.latitude]);
+    }
   });
 
   it('draws the line and pins again on the new map after a switch to the speedometer and back', async () => {

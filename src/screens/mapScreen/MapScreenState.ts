@@ -45,8 +45,6 @@ export interface TrackingStats {
 
 const MAX_SPEED_KMH = 999;
 const KMH_PER_MS = 3.6;
-/** a position must report more than this speed (m/s) for its heading to turn the map */
-const HEADING_MIN_SPEED_MS = 1.0;
 const CURRENT_POSITION_LIMIT_MS = 5000;
 /** a platform query that does not answer in this time counts as failed */
 const QUERY_TIMEOUT_MS = 10_000;
@@ -208,7 +206,8 @@ export class MapScreenState extends ViewState<MapScreenProps> {
       t.routePointsStream.listen((points) => {
         if (!this.mounted) return;
         this.setState(() => (this._routePoints = points));
-        if (points.length === 0 && this._isMapView) this.map._updateRoutePolyline();
+        // the position came just before its route point: the line is drawn again now, so that it reaches the arrow
+        if (this._isMapView) this.map._updateRoutePolyline();
       }),
       t.distanceStream.listen(on((v) => (this._distance = v))),
       t.durationStream.listen(on((v) => (this._duration = v))),
@@ -231,7 +230,8 @@ export class MapScreenState extends ViewState<MapScreenProps> {
   private _onPosition(position: PositionFix | null): void {
     if (!this.mounted || position === null) return;
     this.setState(() => {
-      if (position.speed > HEADING_MIN_SPEED_MS && position.heading >= 0) this._heading = position.heading;
+      // the recorder gives the direction of travel, or none (negative) while it is not known
+      if (position.heading >= 0) this._heading = position.heading;
       this._currentPosition = position;
     });
     if (this._isMapView) this.map._onPosition(position);

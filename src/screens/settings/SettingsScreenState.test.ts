@@ -23,7 +23,6 @@ let fake: FakePlatform;
 let routes: { [K in keyof SettingsRoutes]: ReturnType<typeof vi.fn> };
 let message: ReturnType<typeof vi.spyOn>;
 
-
 async function open(): Promise<SettingsScreenState> {
   const state = new SettingsScreenState({ routes: routes as unknown as SettingsRoutes });
   state._attach();

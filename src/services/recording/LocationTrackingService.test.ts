@@ -602,3 +602,18 @@ describe('sensors, lifecycle and permission', () => {
     expect(LocationTrackingService.instance).toBe(LocationTrackingService.instance);
   });
 });
+
+describe('direction of travel', () => {
+  it('gives fixes without a heading the direction they move in, for the screen and the road ahead', async () => {
+    const headings: number[] = [];
+    svc.currentPositionStream.listen((fix) => fix && headings.push(Math.round(fix.heading)));
+    const hooked: number[] = [];
+    svc.cameraHook = { onPosition: (fix) => void hooked.push(Math.round(fix.heading)) };
+    svc.startTracking();
+    // a browser's fixes: no speed, no heading; 15 m north a second, then a stop with the fixes wandering
+    for (const metres of [0, 15, 30, 45, 46, 44, 45.5]) after(1000, fixAt(metres, -1, { heading: -1 }));
+    await flush();
+    expect(headings).toEqual([-1, 0, 0, 0, 0, 0, 0]);
+    expect(hooked).toEqual(headings);
+  });
+});

@@ -22,6 +22,7 @@ import { SpeedCameraService } from '../cameras/SpeedCameraService';
 import { DriveCheckpoint } from './DriveCheckpoint';
 import { DriveFigures } from './DriveFigures';
 import type { RecorderCameraHook } from './RecorderCameraHook';
+import { TravelHeading } from './TravelHeading';
 
 export interface LocationTrackingPorts {
   location: LocationPort;
@@ -113,6 +114,8 @@ export class LocationTrackingService {
 
   /** The drive's figures: speed filter, top speed, 0–60, stops and distance. */
   private readonly _figures = new DriveFigures();
+  /** fills in the direction of travel of fixes that carry none, for the map and the road ahead */
+  private readonly _travelHeading = new TravelHeading();
   private readonly _location: LocationPort;
   private readonly _motion: MotionPort;
   private readonly _wakeLock: WakeLockPort;
@@ -562,11 +565,11 @@ export class LocationTrackingService {
   }
 
   private _startLocationStream(): void {
-    this._watch(RECORDING_SETTINGS, (fix) => this._onRecordingFix(fix));
+    this._watch(RECORDING_SETTINGS, (fix) => this._onRecordingFix(this._travelHeading.apply(fix)));
   }
 
   private _startPassiveLocationStream(): void {
-    this._watch(PASSIVE_SETTINGS, (fix) => this._onPassiveFix(fix));
+    this._watch(PASSIVE_SETTINGS, (fix) => this._onPassiveFix(this._travelHeading.apply(fix)));
   }
 
   private _watch(settings: LocationSettings, onFix: (fix: PositionFix) => void): void {
