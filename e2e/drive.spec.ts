@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 import {
   CAMERA,
@@ -168,6 +169,34 @@ test('the permission overlay covers the drive screen while location is denied, a
   await geo.grant(START);
   await expect(overlay).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Start Tracking' })).toBeVisible();
+});
+
+test('the fixes stop during a drive: the gauge says there is no signal instead of holding the speed, until they come back', async ({
+  pageErrors,
+  page,
+  geo,
+}) => {
+  test.setTimeout(90_000);
+  await geo.grant(START);
+  await openDrive(page);
+  await page.getByRole('button', { name: 'Start Tracking' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  const at = await drive((p) => geo.moveTo(p), START, SPEED_PROFILE_KMH.slice(0, 14));
+  const gauge = page.getByTestId('speedometer');
+  await expect.poll(() => gaugeNumber(page)).toBeGreaterThan(40);
+  await expect(gauge).not.toContainText('NO SIGNAL');
+
+  // a tunnel: no fix for more than five seconds
+  await expect(gauge).toContainText('NO SIGNAL', { timeout: 15_000 });
+  await expect(page.getByRole('img', { name: 'No signal' })).toBeVisible();
+  await expect.poll(() => gaugeNumber(page)).toBe(0);
+  await saveScreenshot(page, 'drive-signal-lost');
+  await expectNoAxeViolations(page, 'the drive screen without signal');
+
+  await drive((p) => geo.moveTo(p), at, SPEED_PROFILE_KMH.slice(14, 18));
+  await expect(gauge).not.toContainText('NO SIGNAL');
+  await expect(page.getByRole('img', { name: /km\/h$/ })).toBeVisible();
+  expect(pageErrors).toEqual([]);
 });
 
 const STAT_LABELS = ['Avg Speed', 'Top Speed', 'Distance', 'Altitude', 'Duration', 'Stopped'] as const;

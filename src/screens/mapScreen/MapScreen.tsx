@@ -121,7 +121,7 @@ function _buildSpeedometerGauge(s: MapScreenState, isCompact: boolean) {
       maxSpeed={200}
       unit={s._speedUnit}
       isTracking={s._isTracking}
-      noSignal={s._locationDenied}
+      noSignal={s._locationDenied || s._signalLost}
       isCompact={isCompact}
     />
   );

@@ -12,7 +12,7 @@ import type { LocationTrackingService } from '../../services/recording/LocationT
 import { fakeRecorder } from '../../test/recorder';
 import { DateTime } from '../../utils/DateTime';
 import { DEFAULT_MAP_CENTRE, downsampleRoute, radiusForZoom, ROUTE_COLOR } from './DriveMapState';
-import { formatDuration, MapScreenState } from './MapScreenState';
+import { formatDuration, MapScreenState, SIGNAL_LOST_MS } from './MapScreenState';
 import { distanceBetween } from '../../platform/location';
 import { settle } from '../../test/settle';
 
@@ -110,6 +110,40 @@ describe('live figures', () => {
     recorder.currentPositionStream.add(null);
     await settle();
     expect(s._currentPosition?.heading).toBe(270);
+  });
+
+  it('shows no signal and no speed when a drive gets no fix for 5 s, and the speed again with the next fix', async () => {
+    vi.useFakeTimers();
+    const { recorder, fakes, open } = await setup();
+    const s = open();
+    // no drive: a quiet position stream is no lost signal
+    await vi.advanceTimersByTimeAsync(SIGNAL_LOST_MS * 2);
+    expect(s._signalLost).toBe(false);
+
+    recorder.startTracking();
+    for (let i = 0; i < 4; i++) {
+      fakes.location.emit(north(i * 27, 27.5));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(s._currentSpeed).toBeCloseTo(99, 0);
+    await vi.advanceTimersByTimeAsync(SIGNAL_LOST_MS - 1000 - 1);
+    expect(s._signalLost).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([s._signalLost, s._currentSpeed]).toEqual([true, 0]);
+
+    fakes.location.emit(north(200, 10));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._signalLost).toBe(false);
+    expect(s._currentSpeed).toBeGreaterThan(0);
+
+    // the end of the drive ends the wait
+    await vi.advanceTimersByTimeAsync(SIGNAL_LOST_MS);
+    expect(s._signalLost).toBe(true);
+    recorder.stopTracking();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s._signalLost).toBe(false);
+    await vi.advanceTimersByTimeAsync(SIGNAL_LOST_MS * 2);
+    expect(s._signalLost).toBe(false);
   });
 
   it.each([

@@ -46,6 +46,8 @@ export interface TrackingStats {
 const MAX_SPEED_KMH = 999;
 const KMH_PER_MS = 3.6;
 const CURRENT_POSITION_LIMIT_MS = 5000;
+/** no fix for this long during a drive: the gauge says there is no signal instead of holding the last speed */
+export const SIGNAL_LOST_MS = 5000;
 /** a platform query that does not answer in this time counts as failed */
 const QUERY_TIMEOUT_MS = 10_000;
 
@@ -91,11 +93,14 @@ export class MapScreenState extends ViewState<MapScreenProps> {
   /** degrees; the map camera's bearing */
   _heading = 0;
   _locationDenied = false;
+  /** a drive is recorded and no fix has come for `SIGNAL_LOST_MS` */
+  _signalLost = false;
 
   private _trackingStats: TrackingStats | null = null;
   private _statsRequest = 0;
   private _statsScheduled = false;
   private _removeLifecycleListener: (() => void) | null = null;
+  private _signalTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _deps: MapScreenDeps;
   /** the map view's camera, pins and route line */
   readonly map: DriveMapState;
@@ -135,6 +140,7 @@ export class MapScreenState extends ViewState<MapScreenProps> {
   override dispose(): void {
     this._removeLifecycleListener?.();
     this._removeLifecycleListener = null;
+    this._stopSignalWatch();
     this.map.dispose();
     for (const subscription of this._subscriptions) subscription.cancel();
     this._subscriptions = [];
@@ -196,7 +202,12 @@ export class MapScreenState extends ViewState<MapScreenProps> {
       };
     };
     this._subscriptions.push(
-      t.trackingStateStream.listen(on((v) => (this._isTracking = v))),
+      t.trackingStateStream.listen((tracking) => {
+        if (!this.mounted) return;
+        this.setState(() => (this._isTracking = tracking));
+        if (tracking) this._watchSignal();
+        else this._stopSignalWatch();
+      }),
       t.pausedStateStream.listen(on((v) => (this._isPaused = v))),
       t.currentSpeedStream.listen(
         on((v) => (this._currentSpeed = Math.min(MAX_SPEED_KMH, Math.max(0, v * KMH_PER_MS)))),
@@ -225,16 +236,38 @@ export class MapScreenState extends ViewState<MapScreenProps> {
       this._currentPosition = t.lastPosition;
       this._stoppedTime = t.stoppedTime;
     });
+    if (t.isTracking) this._watchSignal();
   }
 
   private _onPosition(position: PositionFix | null): void {
     if (!this.mounted || position === null) return;
+    if (this._isTracking) this._watchSignal();
     this.setState(() => {
+      this._signalLost = false;
       // the recorder gives the direction of travel, or none (negative) while it is not known
       if (position.heading >= 0) this._heading = position.heading;
       this._currentPosition = position;
     });
     if (this._isMapView) this.map._onPosition(position);
+  }
+
+  /** (Re)starts the wait for the next fix of a drive; when it runs out the gauge shows no signal and no speed. */
+  private _watchSignal(): void {
+    if (this._signalTimer !== null) clearTimeout(this._signalTimer);
+    this._signalTimer = setTimeout(() => {
+      this._signalTimer = null;
+      if (!this.mounted || !this._isTracking) return;
+      this.setState(() => {
+        this._signalLost = true;
+        this._currentSpeed = 0;
+      });
+    }, SIGNAL_LOST_MS);
+  }
+
+  private _stopSignalWatch(): void {
+    if (this._signalTimer !== null) clearTimeout(this._signalTimer);
+    this._signalTimer = null;
+    if (this._signalLost && this.mounted) this.setState(() => (this._signalLost = false));
   }
 
   async _getCurrentLocationImmediately(): Promise<void> {

@@ -137,6 +137,8 @@ describe('easing', () => {
     expect(parseFloat(unit.style.right)).toBeCloseTo(0.18 * 380, 6);
     // and the badge 0.15 s above its bottom
     expect(parseFloat(screen.getByText('NO SIGNAL').style.bottom)).toBeCloseTo(0.23 * 380, 6);
+    // a screen reader hears what the badge says, not a speed
+    expect(screen.getByRole('img', { name: 'No signal' })).toBe(screen.getByTestId('speedometer'));
     delete (HTMLElement.prototype as { clientWidth?: number }).clientWidth;
   });
 });

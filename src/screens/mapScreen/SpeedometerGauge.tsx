@@ -111,7 +111,7 @@ export function SpeedometerGauge(props: SpeedometerGaugeProps) {
       className={`speedometer${compact ? ' speedometer--compact' : ''}`}
       data-testid={compact ? 'speedometer-compact' : 'speedometer'}
       role="img"
-      aria-label={`${shown} ${props.unit}`}
+      aria-label={props.noSignal ? 'No signal' : `${shown} ${props.unit}`}
     >
       {size > 0 && (
         <div className="speedometer__square" style={{ width: size, height: size }}>
