@@ -185,6 +185,8 @@ test('the fixes stop during a drive: the gauge says there is no signal instead o
   const gauge = page.getByTestId('speedometer');
   await expect.poll(() => gaugeNumber(page)).toBeGreaterThan(40);
   await expect(gauge).not.toContainText('NO SIGNAL');
+  // the emulated device gives no altitude: the figure says so instead of 0 m
+  await expect(stat(page, 'Altitude')).toHaveText('–');
 
   // a tunnel: no fix for more than five seconds
   await expect(gauge).toContainText('NO SIGNAL', { timeout: 15_000 });

@@ -202,14 +202,15 @@ test('a drive ends in its results: three cards swiped through, the notice, a car
   await expect.poll(() => pageDotWidths(page)).toEqual([8, 32, 8]);
   await saveScreenshot(page, 'results-card-1');
 
-  // card 2: the report from the background worker and the graphs (the emulated device reports an altitude of 0)
+  // card 2: the report from the background worker and the speed graph; the emulated device gives no altitude, so
+  // there is no elevation graph (no flat line at 0 m)
   await swipeLeft(page, pager);
   await expect(page.getByTestId('page-dot-2')).toHaveClass(/--current/);
   const report = page.getByTestId('trip-card-2');
   await expect(report).toContainText('Detailed Report');
   await expect(report).toContainText('Speed Over Time');
-  await expect(report).toContainText('Elevation Over Time');
-  await expect(report.locator('canvas')).toHaveCount(2);
+  await expect(report).not.toContainText('Elevation Over Time');
+  await expect(report.locator('canvas')).toHaveCount(1);
   await expect(report).toHaveAttribute('data-settled', 'true');
   await saveScreenshot(page, 'results-card-2');
 

@@ -69,9 +69,9 @@ describe('fixFromPosition', () => {
     expect(fix).toMatchObject({ heading: 90, speed: 13.9, altitude: 35, accuracy: 4 });
   });
 
-  it('marks missing or non-finite heading and speed as negative and altitude as 0', () => {
+  it('marks missing or non-finite heading and speed as negative, and a missing altitude as unknown (not 0 m)', () => {
     const fix = fixFromPosition(position(52.5, 13.4, { course: NaN, speed: null, altitude: null }));
-    expect(fix).toMatchObject({ heading: -1, speed: -1, altitude: 0 });
+    expect(fix).toMatchObject({ heading: -1, speed: -1, altitude: null });
     expect('altitudeAccuracy' in fix).toBe(false);
   });
 });

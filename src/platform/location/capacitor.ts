@@ -39,7 +39,7 @@ export function mapPermissionState(
   }
 }
 
-function finiteOr(value: number | null | undefined, fallback: number): number {
+function finiteOr<T extends number | null>(value: number | null | undefined, fallback: T): number | T {
   return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 }
 
@@ -52,7 +52,7 @@ export function fixFromPosition(position: Position): PositionFix {
   return {
     latitude: c.latitude,
     longitude: c.longitude,
-    altitude: finiteOr(c.altitude, 0),
+    altitude: finiteOr(c.altitude, null),
     accuracy: c.accuracy,
     heading: finiteOr(c.course, -1),
     speed: finiteOr(c.speed, -1),
@@ -65,7 +65,7 @@ function fixFromBackground(location: BgLocation): PositionFix {
   return {
     latitude: location.latitude,
     longitude: location.longitude,
-    altitude: finiteOr(location.altitude, 0),
+    altitude: finiteOr(location.altitude, null),
     accuracy: location.accuracy,
     heading: finiteOr(location.bearing, -1),
     speed: finiteOr(location.speed, -1),

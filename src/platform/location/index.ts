@@ -8,8 +8,8 @@ export type LocationAccuracy = 'lowest' | 'low' | 'medium' | 'high' | 'best' | '
 export interface PositionFix {
   latitude: number;
   longitude: number;
-  /** metres above sea level; 0 when unknown */
-  altitude: number;
+  /** metres above sea level; null when the device gave none */
+  altitude: number | null;
   /** metres */
   accuracy: number;
   /** degrees clockwise from north; negative when unknown */

@@ -202,6 +202,18 @@ describe('live figures', () => {
     expect([s._speedUnit, s._distanceUnit, s._altitudeUnit]).toEqual(['mph', 'mi', 'ft']);
   });
 
+  it('shows an altitude the device does not give as "–", not 0 m', async () => {
+    const { recorder, open } = await setup();
+    const s = open();
+    await settle();
+    recorder.altitudeStream.add(42.7);
+    await settle();
+    expect(s.trackingStats.altitude).toBe('42');
+    recorder.altitudeStream.add(null);
+    await settle();
+    expect(s.trackingStats.altitude).toBe('–');
+  });
+
   it('drops events after the screen is gone and cancels its subscriptions', async () => {
     const { recorder, fakes, open } = await setup();
     const s = open();

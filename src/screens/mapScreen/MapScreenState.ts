@@ -46,6 +46,8 @@ export interface TrackingStats {
 const MAX_SPEED_KMH = 999;
 const KMH_PER_MS = 3.6;
 const CURRENT_POSITION_LIMIT_MS = 5000;
+/** a figure the device gives no value for */
+const NO_VALUE = '–';
 /** no fix for this long during a drive: the gauge says there is no signal instead of holding the last speed */
 export const SIGNAL_LOST_MS = 5000;
 /** a platform query that does not answer in this time counts as failed */
@@ -69,8 +71,8 @@ function sameStats(a: TrackingStats | null, b: TrackingStats): boolean {
 export class MapScreenState extends ViewState<MapScreenProps> {
   /** km/h, 0..999 */
   _currentSpeed = 0;
-  /** m */
-  _altitude = 0;
+  /** m; null while the device gives none (shown as "–") */
+  _altitude: number | null = null;
   /** km/h */
   _topSpeed = 0;
   _isTracking = false;
@@ -166,7 +168,7 @@ export class MapScreenState extends ViewState<MapScreenProps> {
         avgSpeed: '0',
         speedUnit: this._speedUnit,
         topSpeed: '0',
-        altitude: String(Math.trunc(this._altitude)),
+        altitude: this._altitude === null ? NO_VALUE : String(Math.trunc(this._altitude)),
         altitudeUnit: this._altitudeUnit,
       }
     );
@@ -299,7 +301,8 @@ export class MapScreenState extends ViewState<MapScreenProps> {
     const avgSpeed = String(Math.trunc(await this._getAverageSpeed()));
     const speedUnit = await UnitConverter.getSpeedUnit();
     const topSpeed = String(Math.trunc(await UnitConverter.convertSpeed(this._topSpeed)));
-    const altitude = String(Math.trunc(await UnitConverter.convertAltitude(this._altitude)));
+    const altitude =
+      this._altitude === null ? NO_VALUE : String(Math.trunc(await UnitConverter.convertAltitude(this._altitude)));
     const altitudeUnit = await UnitConverter.getAltitudeUnit();
     return { distance, distanceUnit, avgSpeed, speedUnit, topSpeed, altitude, altitudeUnit };
   }

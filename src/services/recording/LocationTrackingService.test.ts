@@ -3,6 +3,7 @@ import type { LocationPermission, PositionFix } from '../../platform/location';
 import { makeFix } from '../../platform/location/fake';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { DateTime } from '../../utils/DateTime';
+import { TripRecord } from '../../models/TripRecord';
 import { LocationTrackingService } from './LocationTrackingService';
 
 const T0 = Date.UTC(2024, 4, 1, 12, 0, 0);
@@ -615,5 +616,22 @@ describe('direction of travel', () => {
     await flush();
     expect(headings).toEqual([-1, 0, 0, 0, 0, 0, 0]);
     expect(hooked).toEqual(headings);
+  });
+});
+
+describe('unknown altitude', () => {
+  it('stays unknown from the fix to the stored trip: no 0 m in the stream, the points or the JSON', async () => {
+    const altitudes: (number | null)[] = [];
+    svc.altitudeStream.listen((a) => altitudes.push(a));
+    svc.startTracking();
+    for (const metres of [0, 15, 30]) after(1000, fixAt(metres, 15, { altitude: null }));
+    await flush();
+    expect([svc.currentAltitude, ...altitudes]).toEqual([null, null, null, null]);
+    const trip = svc.stopTracking()!;
+    expect(trip.points.map((p) => p.altitude)).toEqual([null, null, null]);
+    const stored = JSON.parse(JSON.stringify(trip.toJson())) as { points: Record<string, unknown>[] };
+    expect(stored.points.some((p) => 'altitude' in p)).toBe(false);
+    const back = TripRecord.fromJson(stored as never);
+    expect([back.hasElevationData, back.maxElevation]).toEqual([false, null]);
   });
 });

@@ -84,8 +84,8 @@ export class LocationTrackingService {
   lastPosition: PositionFix | null = null;
   /** last filtered speed, m/s */
   currentSpeed = 0;
-  /** altitude of the last fix, m */
-  currentAltitude = 0;
+  /** altitude of the last fix, m; null when the device gave none */
+  currentAltitude: number | null = null;
   pausedTime = 0;
   pauseStartTime: DateTime | null = null;
   lastAccelerometerEvent: MotionSample | null = null;
@@ -103,7 +103,7 @@ export class LocationTrackingService {
   private readonly _routePointsController = new BroadcastStream<RoutePoint[]>();
   private readonly _distanceController = new BroadcastStream<number>();
   private readonly _durationController = new BroadcastStream<number>();
-  private readonly _altitudeController = new BroadcastStream<number>();
+  private readonly _altitudeController = new BroadcastStream<number | null>();
   private readonly _topSpeedController = new BroadcastStream<number>();
   private readonly _stoppedTimeController = new BroadcastStream<number>();
   /** Elements are the speed-camera alerts of the camera hook. */
@@ -277,7 +277,7 @@ export class LocationTrackingService {
   }
 
   /** m */
-  get altitudeStream(): BroadcastStream<number> {
+  get altitudeStream(): BroadcastStream<number | null> {
     return this._altitudeController;
   }
 
