@@ -161,8 +161,27 @@ test('the permission overlay covers the drive screen while location is denied, a
   const overlay = page.getByTestId('location-permission-overlay');
   await expect(overlay).toBeVisible();
   await expect(overlay).toContainText('Enable Location Access');
-  await expect(overlay.getByRole('button', { name: 'Go to Settings' })).toBeVisible();
+  // a browser has no app settings page: the steps are the site settings'; the button asks the browser again while
+  // it still asks, and once the site is blocked (as here) it reads the permission again
+  await expect(overlay).toContainText('Open the site settings');
+  await expect(overlay).not.toContainText('While Using the App');
+  const state = await page.evaluate(async () => (await navigator.permissions.query({ name: 'geolocation' })).state);
+  const button = overlay.getByRole('button', { name: state === 'prompt' ? 'Allow Location' : 'Check Again' });
+  await expect(button).toBeVisible();
+  await button.click();
+  await expect(page.getByText("Allow location access for Zarvelin in your browser's site settings")).toBeVisible();
   await expect(page.getByTestId('speedometer')).toContainText('NO SIGNAL');
+  // a dialog: the figures and Start Tracking behind it are out of reach, and none of its texts lies over a figure
+  await expect(overlay).toHaveAttribute('role', 'dialog');
+  expect(await page.getByRole('button', { name: 'Start Tracking' }).evaluate((b) => !!b.closest('[inert]'))).toBe(true);
+  const texts = await overlay.locator('h2, p').evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const r = node.getBoundingClientRect();
+      return document.elementsFromPoint(r.x + r.width / 2, r.y + r.height / 2).some((e) => e.closest('.drive-stat'));
+    }),
+  );
+  expect(texts, 'a figure shows through a text of the overlay').toEqual([false, false]);
+  await expectNoAxeViolations(page, 'the location overlay');
   await saveScreenshot(page, 'drive-permission');
 
   // granted from the browser's own controls: the page stays in the foreground, the overlay still goes
@@ -361,7 +380,7 @@ for (const { width, height, bannerView } of [
   });
 }
 
-test('turned sideways, the permission overlay shows its title, both steps and Go to Settings above the tab bar', async ({
+test('turned sideways, the permission overlay shows its title, both steps and its button above the tab bar', async ({
   page,
 }) => {
   await page.setViewportSize({ width: 740, height: 360 });
@@ -375,7 +394,7 @@ test('turned sideways, the permission overlay shows its title, both steps and Go
       ['subtitle', overlay.getByText('Zarvelin needs your location to track drives')],
       ['step 1', overlay.locator('.permission-step').nth(0)],
       ['step 2', overlay.locator('.permission-step').nth(1)],
-      ['Go to Settings', overlay.getByRole('button', { name: 'Go to Settings' })],
+      ['button', overlay.getByRole('button', { name: /^(Allow Location|Check Again)$/ })],
       ['tab bar', page.getByRole('navigation', { name: 'Main' })],
     ]),
   );

@@ -430,6 +430,29 @@ describe('MainScreenState', () => {
       expect(push.registerForNotifications).toHaveBeenCalledTimes(2);
     });
 
+    it('holds the push prompt back while the Driving tab shows the location overlay, not stacked on it', async () => {
+      push.isPermissionNotDetermined.mockResolvedValue(true);
+      fake.location.setPermission('deniedForever');
+      await reachTabs();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(overlays.modals).toHaveLength(0);
+      // allowed in the browser's site settings: the overlay goes, the prompt comes
+      fake.location.changePermission('whileInUse');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(overlays.modals.map((m) => m.kind)).toEqual(['dialog']);
+    });
+
+    it('shows the held-back push prompt once another tab is chosen', async () => {
+      push.isPermissionNotDetermined.mockResolvedValue(true);
+      fake.location.setPermission('denied');
+      const s = await reachTabs();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(overlays.modals).toHaveLength(0);
+      s._onDestinationSelected(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(overlays.modals.map((m) => m.kind)).toEqual(['dialog']);
+    });
+
     it('unregisters a user in the experiment’s "no" group', async () => {
       returningUser();
       mount({ isNotificationYes: () => false });

@@ -2,6 +2,7 @@ import type { GeographicLocation } from './models/GeographicLocation';
 import type { TripRecord } from './models/TripRecord';
 import { platform } from './platform';
 import type { AppLifecycleState, LifecyclePort } from './platform/lifecycle';
+import type { LocationPort } from './platform/location';
 import { HistoryScreen, NotificationPermissionPage, refreshLeaderboard, TripDetailScreen } from './lazyScreens';
 import { ABTestManager } from './services/app/ABTestManager';
 import { AnalyticsService } from './services/app/AnalyticsService';
@@ -27,6 +28,8 @@ export const TAB_NAMES = ['Driving', 'Recap', 'Ranks', 'Mod'] as const;
 const SAVE_FAILED = 'Failed to save trip. Please try again.';
 const MESSAGE_MS = 4000;
 const PERMISSION_PROMPT_DELAY_MS = 2000;
+/** how often a prompt waiting for the location overlay to go looks again at least */
+const OVERLAY_RECHECK_MS = 5000;
 const SURVEY_DELAY_MS = 3000;
 const LEADERBOARD_REFRESH_DELAY_MS = 300;
 /** The review's pushes, and the wait before the analysing layer goes. */
@@ -53,6 +56,8 @@ export interface MainScreenDeps {
   pushService?: () => MainScreenPush;
   trackingIntentService?: Pick<TrackingIntentService, 'onTripCompleted' | 'checkPendingTripResults'>;
   lifecycle?: LifecyclePort;
+  /** the location permission, which the drive screen's overlay is about */
+  location?: Pick<LocationPort, 'checkPermission' | 'watchPermission'>;
   navigator?: Pick<AppNavigator, 'currentContext' | 'push'>;
   /** whether this user is in the push experiment's "yes" group (also while no group is assigned) */
   isNotificationYes?: () => boolean;
@@ -88,6 +93,9 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
   readonly _pushService: MainScreenPush | null;
   private readonly _trackingIntentService: Pick<TrackingIntentService, 'onTripCompleted' | 'checkPendingTripResults'>;
   private readonly _lifecycle: LifecyclePort;
+  private readonly _location: Pick<LocationPort, 'checkPermission' | 'watchPermission'>;
+  /** wakes a wait for the location overlay to go (a tab switch) */
+  private _wakeOverlayWait: (() => void) | null = null;
   private readonly _navigator: Pick<AppNavigator, 'currentContext' | 'push'>;
   private readonly _isNotificationYes: () => boolean;
 
@@ -110,6 +118,7 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
     this._pushService = MainScreenState._obtainPush(deps.pushService ?? (() => PushNotificationService.instance));
     this._trackingIntentService = deps.trackingIntentService ?? TrackingIntentService.instance;
     this._lifecycle = deps.lifecycle ?? platform.lifecycle;
+    this._location = deps.location ?? platform.location;
     this._navigator = deps.navigator ?? AppNavigator.instance;
     this._isNotificationYes = deps.isNotificationYes ?? (() => ABTestManager.instance.isNotificationYes);
   }
@@ -321,7 +330,7 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
       const push = this._pushService;
       if (!push || !(await push.isPermissionNotDetermined())) return;
       await delay(PERMISSION_PROMPT_DELAY_MS);
-      if (!this.mounted) return;
+      if (!(await this._whenLocationOverlayGone())) return;
       void showAppDialog(
         (close) => (
           <NotificationPermissionPage
@@ -344,6 +353,34 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
     } catch {
       // no prompt
     }
+  }
+
+  /**
+   * Waits while the drive screen shows its location overlay (the Driving tab with location denied), so that no
+   * other prompt stacks on it; false when the main screen went meanwhile.
+   */
+  async _whenLocationOverlayGone(): Promise<boolean> {
+    const covered = async () => {
+      if (this._currentIndex !== 0) return false;
+      const status = await this._location.checkPermission().catch(() => 'unableToDetermine');
+      return status === 'denied' || status === 'deniedForever';
+    };
+    while (this.mounted && (await covered())) {
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          watch.cancel();
+          stopListening();
+          clearTimeout(timer);
+          this._wakeOverlayWait = null;
+          resolve();
+        };
+        const watch = this._location.watchPermission(done);
+        const stopListening = this._lifecycle.addListener((state) => state === 'resumed' && done());
+        const timer = setTimeout(done, OVERLAY_RECHECK_MS);
+        this._wakeOverlayWait = done;
+      });
+    }
+    return this.mounted;
   }
 
   async _showCarClubSurveyIfNeeded(): Promise<void> {
@@ -381,6 +418,7 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
       if (this._currentIndex !== 0 && index === 0 && !service.isTracking) service.startPassiveLocationUpdates();
       this._currentIndex = index;
     });
+    this._wakeOverlayWait?.();
   };
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -94,6 +94,10 @@ export class CapacitorLocation implements LocationPort {
   private _last: PositionFix | null = null;
   private readonly _platform = Capacitor.getPlatform() as 'web' | 'android' | 'ios';
 
+  get permissionSettings(): 'app' | 'browser' {
+    return this._platform === 'web' ? 'browser' : 'app';
+  }
+
   async isLocationServiceEnabled(): Promise<boolean> {
     if (this._platform === 'web') return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     try {

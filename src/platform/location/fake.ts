@@ -116,6 +116,7 @@ export class FakeLocation implements LocationPort {
 
   /** What `openAppSettings` answers. */
   settingsAvailable = true;
+  permissionSettings: 'app' | 'browser' = 'app';
 
   async openAppSettings(): Promise<boolean> {
     this.settingsOpened++;

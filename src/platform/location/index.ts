@@ -68,6 +68,11 @@ export interface LocationPort {
    * settings); platforms whose settings page is left by returning to the app report nothing here.
    */
   watchPermission(onChange: () => void): PositionSubscription;
+  /**
+   * Where the user grants the permission: the app's settings page (a phone), or the site settings of the browser,
+   * which a page cannot open (it can only ask again while the browser has not blocked it).
+   */
+  readonly permissionSettings: 'app' | 'browser';
   /** Opens the page where the user grants the permission; false when there is none to open. */
   openAppSettings(): Promise<boolean>;
   openLocationSettings(): Promise<boolean>;

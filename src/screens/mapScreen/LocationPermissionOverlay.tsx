@@ -8,6 +8,13 @@ import './LocationPermissionOverlay.css';
 /** Where no settings page can be opened (a browser blocks the site): the user has to go there alone. */
 const NO_SETTINGS_PAGE = "Allow location access for Zarvelin in your browser's site settings";
 
+export interface LocationPermissionOverlayProps {
+  /** the permission can no longer be asked for (denied for good, or a site the browser blocks) */
+  blocked?: boolean;
+  /** reads the permission again (after the user changed it in a browser's site settings) */
+  onCheckAgain?: () => Promise<boolean>;
+}
+
 function _buildStepRow(
   icon: string,
   number: string,
@@ -32,35 +39,57 @@ function _buildStepRow(
 }
 
 /**
- * Covers the drive screen while location access is denied and explains how to grant it in the system settings; a
- * tap anywhere opens the app's settings page.
+ * Covers the drive screen while location access is denied and explains how to grant it; a tap anywhere acts. On a
+ * phone it explains the app's settings page and opens it. A browser has no such page: there it explains the site
+ * settings, and asks for the permission again while the browser still lets it ask (once blocked, it reads the
+ * permission again).
  */
-export function LocationPermissionOverlay() {
-  const openSettings = () =>
-    void platform.location
-      .openAppSettings()
+export function LocationPermissionOverlay({ blocked = false, onCheckAgain }: LocationPermissionOverlayProps) {
+  const browser = platform.location.permissionSettings === 'browser';
+  const act = () => {
+    const done =
+      browser && blocked && onCheckAgain
+        ? onCheckAgain()
+        : platform.location.openAppSettings().catch(() => false);
+    void done
       .catch(() => false)
-      .then((opened) => {
-        if (!opened) showFloatingMessage(NO_SETTINGS_PAGE, { color: 'notice' });
+      .then((ok) => {
+        if (!ok) showFloatingMessage(NO_SETTINGS_PAGE, { color: 'notice' });
       });
+  };
   return (
     <ModalLayer
       label="Enable Location Access"
       className="permission-overlay"
       data-testid="location-permission-overlay"
-      onClick={openSettings}
+      onClick={act}
     >
       <div className="permission-overlay__content">
         <h2 className="permission-overlay__title">
           Enable <span className="permission-overlay__accent">Location</span> Access
         </h2>
         <p className="permission-overlay__subtitle">Zarvelin needs your location to track drives</p>
-        {_buildStepRow(mdiMapMarker, '1', 'Find it in the permissions list', 'Tap on Location', { showChevron: true })}
-        {_buildStepRow(mdiCheckCircle, '2', 'This allows trip tracking', 'Select "While Using the App"', {
-          highlighted: true,
-        })}
+        {browser ? (
+          <>
+            {_buildStepRow(mdiMapMarker, '1', 'Tap the icon beside the address', 'Open the site settings', {
+              showChevron: true,
+            })}
+            {_buildStepRow(mdiCheckCircle, '2', 'Zarvelin can then track your trips', 'Allow "Location"', {
+              highlighted: true,
+            })}
+          </>
+        ) : (
+          <>
+            {_buildStepRow(mdiMapMarker, '1', 'Find it in the permissions list', 'Tap on Location', {
+              showChevron: true,
+            })}
+            {_buildStepRow(mdiCheckCircle, '2', 'This allows trip tracking', 'Select "While Using the App"', {
+              highlighted: true,
+            })}
+          </>
+        )}
         <button type="button" className="permission-overlay__button">
-          Go to Settings
+          {browser ? (blocked ? 'Check Again' : 'Allow Location') : 'Go to Settings'}
         </button>
       </div>
     </ModalLayer>

@@ -210,7 +210,9 @@ export function MapScreen(props: MapScreenProps) {
         <MdiIcon path={s._isMapView ? mdiSpeedometer : mdiMap} size={24} />
       </button>
       {s._isMapView && _buildCameraStatusBanner(s)}
-      {s._locationDenied && <LocationPermissionOverlay />}
+      {s._locationDenied && (
+        <LocationPermissionOverlay blocked={s._locationBlocked} onCheckAgain={() => s._checkLocationPermission()} />
+      )}
       {alert && <InAppCameraNotification key={alert.camera.id} alert={alert} onDismiss={() => s._dismissAlert()} />}
     </main>
   );

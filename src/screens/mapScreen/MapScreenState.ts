@@ -95,6 +95,8 @@ export class MapScreenState extends ViewState<MapScreenProps> {
   /** degrees; the map camera's bearing */
   _heading = 0;
   _locationDenied = false;
+  /** denied for good: it can no longer be asked for */
+  _locationBlocked = false;
   /** a drive is recorded and no fix has come for `SIGNAL_LOST_MS` */
   _signalLost = false;
 
@@ -185,13 +187,22 @@ export class MapScreenState extends ViewState<MapScreenProps> {
     });
   }
 
-  async _checkLocationPermission(): Promise<void> {
+  /** Reads the permission; true when location may be used. */
+  async _checkLocationPermission(): Promise<boolean> {
     try {
       const status = await withTimeout(this._deps.location.checkPermission(), QUERY_TIMEOUT_MS);
       const denied = status === 'denied' || status === 'deniedForever';
-      if (this.mounted && denied !== this._locationDenied) this.setState(() => (this._locationDenied = denied));
+      const blocked = status === 'deniedForever';
+      if (this.mounted && (denied !== this._locationDenied || blocked !== this._locationBlocked)) {
+        this.setState(() => {
+          this._locationDenied = denied;
+          this._locationBlocked = blocked;
+        });
+      }
+      return !denied;
     } catch {
       // the overlay keeps its state until the next check
+      return false;
     }
   }
 
