@@ -59,8 +59,11 @@ test('the searchable picker: accent-free search, a pick that closes it, and a lo
   await page.getByRole('button', { name: /^Model: / }).click();
   await page.getByRole('searchbox', { name: 'Search' }).fill(lastText!.toLowerCase());
   await expect(sheet(page, 'Select Model').getByRole('option', { selected: true })).toHaveText(lastText!);
-  await page.mouse.click(200, 40);
-  await expect(sheet(page, 'Select Model')).toBeHidden();
+  // a tap on the barrier while the sheet is still sliding in is not taken: tap again until it closes
+  await expect(async () => {
+    if (await sheet(page, 'Select Model').isVisible()) await page.mouse.click(200, 40);
+    await expect(sheet(page, 'Select Model')).toBeHidden({ timeout: 2_000 });
+  }).toPass({ timeout: 15_000 });
   expect(await page.evaluate(() => window.widgets.picks)).toEqual(['Mercedes_Benz', lastText!.replaceAll(' ', '_')]);
 });
 
