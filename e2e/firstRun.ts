@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, saveScreenshot } from './fixtures';
 
 export interface FirstRunOptions {
@@ -12,7 +12,9 @@ export interface FirstRunOptions {
   username?: string;
   /** the catalogue car of the main-ride page: make and model as listed */
   car?: { make: string; model: string };
-  /** called on every page before it is answered */
+  /** a picture (PNG) to pick and crop on the profile-picture page; without one the page is skipped */
+  photo?: Buffer;
+  /** called on every page once its page change has settled, before it is answered */
   onPage?: (name: string) => Promise<void>;
 }
 
@@ -23,17 +25,34 @@ async function pick(page: Page, title: string, search: string, option: string | 
   await sheet.getByRole('option', { name: option }).first().click();
 }
 
+/** Waits until the first-run flow's page change is over: the move, and the building of the pages next to it. */
+export async function pagingSettled(page: Page): Promise<void> {
+  await expect(page.getByRole('group', { name: 'Onboarding pages' })).not.toHaveAttribute('aria-busy', 'true', {
+    timeout: 15_000,
+  });
+}
+
 /**
  * Walks a new user through the first-run flow, page by page, up to the profile-ready screen (which stays open).
  * Location is answered as the browser context allows it: granted moves on, denied goes on without location.
+ * Every page is answered only once its page change has settled.
  */
 export async function walkFirstRun(page: Page, options: FirstRunOptions = {}): Promise<void> {
   const flow = page.getByRole('main', { name: 'Onboarding' });
   const actions = flow.getByRole('group', { name: 'Onboarding actions' });
   const button = (name: string) => actions.getByRole('button', { name, exact: true });
+  const heading = (name: string | RegExp) => flow.getByRole('heading', { name });
   let n = 0;
-  const at = async (name: string) => {
+  let current = '';
+  /** The page `name` is shown (its heading, when given, visible) and settled. */
+  const arrive = async (name: string, shown?: Locator) => {
+    if (shown) await expect(shown).toBeVisible({ timeout: 15_000 });
+    await pagingSettled(page);
+    current = name;
     await options.onPage?.(name);
+  };
+  /** A screenshot of the page as answered. */
+  const shot = async (name = current) => {
     if (options.screenshots) await saveScreenshot(page, `${options.screenshots}-${String(n).padStart(2, '0')}-${name}`);
     n++;
   };
@@ -44,98 +63,121 @@ export async function walkFirstRun(page: Page, options: FirstRunOptions = {}): P
   };
 
   await expect(flow).toBeVisible({ timeout: 20_000 });
-  await expect(flow.getByRole('heading', { name: 'Track Your Trips' })).toBeVisible();
-  await at('welcome');
+  await arrive('welcome', heading('Track Your Trips'));
+  await shot();
   await press('Next');
-  await expect(flow.getByRole('heading', { name: 'Compete on the leaderboards' })).toBeVisible();
-  await at('leaderboard');
+  await arrive('leaderboard', heading('Compete on the leaderboards'));
+  await shot();
   await press('Next');
-  await expect(flow.getByRole('heading', { name: 'Built by Experts' })).toBeVisible();
-  await at('experts');
+  await arrive('experts', heading('Built by Experts'));
+  await shot();
   await press('Next');
-  await expect(flow.getByRole('heading', { name: 'Choose your unit' })).toBeVisible();
-  await at('unit');
+  await arrive('unit', heading('Choose your unit'));
+  await shot();
   await press('Continue');
 
-  await expect(flow.getByRole('heading', { name: 'Select your country' })).toBeVisible();
+  await arrive('country', heading('Select your country'));
   if (await button('Select a country to continue').isVisible()) {
     await flow.getByRole('button', { name: 'Country', exact: true }).click();
     await pick(page, 'Select Country', 'germ', /Germany/);
   }
-  await at('country');
+  await shot();
   await press('Continue');
-  await at('country-fun-fact');
+  await arrive('country-fun-fact', heading(/You are in good company/));
+  await expect(flow.getByTestId('fun-fact-number')).not.toBeEmpty();
+  await shot();
   await press('Continue');
 
-  await expect(flow.getByRole('heading', { name: 'Enable GPS Location Access' })).toBeVisible();
-  await at('location');
+  await arrive('location', heading('Enable GPS Location Access'));
+  await shot();
   await press('Enable Location');
-  const vehicleType = flow.getByRole('heading', { name: 'What do you drive?' });
+  const vehicleType = heading('What do you drive?');
   const dialog = page.getByRole('alertdialog', { name: 'Location Permission Required' });
   await expect(vehicleType.or(dialog)).toBeVisible();
   if (await dialog.isVisible()) {
-    await at('location-denied');
+    await shot('location-denied');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await actions.getByRole('button', { name: 'Continue without location' }).click();
   }
 
-  await expect(vehicleType).toBeVisible();
+  await arrive('vehicle-type', vehicleType);
   await flow.getByRole('radio', { name: 'Car' }).click();
-  await at('vehicle-type');
+  await shot();
   await press('Continue');
+  await arrive('main-ride', heading('Choose your main ride'));
   await flow.getByRole('button', { name: 'Make: Select Make' }).click();
   const car = options.car ?? { make: 'Škoda', model: 'Fabia' };
   await pick(page, 'Select Make', car.make.slice(0, 4), new RegExp(`^${car.make}$`));
   await flow.getByRole('button', { name: 'Model: Select Model' }).click();
   await pick(page, 'Select Model', car.model.slice(0, 4), new RegExp(`^${car.model}$`));
-  await at('main-ride');
+  await shot();
   await press('Continue');
-  await at('car-make-fun-fact');
+  await arrive('car-make-fun-fact', flow.getByRole('region', { name: 'Car make fun fact' }));
+  await shot();
   await press('Continue');
-  await at('add-vehicles');
+  await arrive('add-vehicles', heading('Add more vehicles?'));
+  await shot();
   await press('Continue');
 
-  await expect(flow.getByRole('heading', { name: /Did you ever mod/ })).toBeVisible();
-  await at('mod-car-question');
+  await arrive('mod-car-question', heading(/Did you ever mod/));
+  await shot();
   await flow.getByRole('button', { name: 'Yes', exact: true }).click();
-  await expect(flow.getByRole('heading', { name: 'Mod your car' })).toBeVisible();
-  await at('mod-car');
+  await arrive('mod-car', heading('Mod your car'));
+  await shot();
   await press('Continue');
-  await at('profile-picture');
-  await press('Skip');
+  await arrive('profile-picture', heading('Add a photo of your car'));
+  if (options.photo) {
+    const chooser = page.waitForEvent('filechooser');
+    await press('Upload Photo');
+    await (await chooser).setFiles({ name: 'my-car.png', mimeType: 'image/png', buffer: options.photo });
+    await expect(page.getByRole('dialog', { name: 'Crop Profile Picture' })).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Picture to crop' })).toBeVisible();
+    const done = page.getByRole('button', { name: 'Done' });
+    await expect(done).toBeEnabled();
+    await done.click();
+    await expect(page.getByRole('dialog', { name: 'Crop Profile Picture' })).toHaveCount(0);
+    await expect(flow.getByRole('img', { name: 'Your photo' })).toBeVisible();
+    await expect(button('Change Photo')).toBeVisible();
+    await shot();
+    await press('Continue');
+  } else {
+    await shot();
+    await press('Skip');
+  }
 
-  await expect(flow.getByRole('heading', { name: 'Choose your username' })).toBeVisible();
+  await arrive('username', heading('Choose your username'));
   await flow.getByRole('textbox', { name: 'Username' }).fill(options.username ?? 'e2e_driver');
   await expect(flow.getByRole('status')).not.toHaveText(/^\s*$/);
-  await at('username');
+  await shot();
   await press('Continue');
 
-  await expect(flow.getByRole('heading', { name: 'Speed Camera Alerts' })).toBeVisible();
+  await arrive('speed-camera', heading('Speed Camera Alerts'));
   const alerts = options.cameraAlerts ?? true;
   await flow.getByRole('radio', { name: alerts ? 'Yes, enable' : 'No thanks' }).click();
-  await at('speed-camera');
+  await shot();
   await press('Continue');
-  await expect(flow.getByRole('heading', { name: 'Thank you for trusting us' })).toBeVisible();
-  await at('thank-you');
+  await arrive('thank-you', heading('Thank you for trusting us'));
+  await shot();
   await press('Continue');
-  await expect(flow.getByRole('heading', { name: 'Give us a rating' })).toBeVisible();
-  await at('rating');
+  await arrive('rating', heading('Give us a rating'));
+  await shot();
   await press('Continue');
   await press('Continue');
 
   if (!alerts) {
-    await expect(button('Enable Notifications!')).toBeVisible();
-    await at('notification');
+    await arrive('notification', heading('Enable Notifications'));
+    await shot();
     await press('Enable Notifications!');
     // the link reads "Continue" when the browser refused
     await actions.getByRole('button', { name: /^(I enabled!|Continue)$/ }).click({ timeout: 15_000 });
   }
 
-  const safety = flow.getByRole('heading', { name: 'Before you drive' });
-  const signIn = flow.getByRole('heading', { name: 'Save your rides' });
+  const safety = heading('Before you drive');
+  const signIn = heading('Save your rides');
   await expect(safety.or(signIn)).toBeVisible();
   if (await signIn.isVisible()) {
-    await at('sign-in');
+    await arrive('sign-in', signIn);
+    await shot();
     if (options.signIn === 'google') {
       await flow.getByRole('button', { name: 'Sign in with Google' }).click();
       const picker = page.getByRole('dialog', { name: 'Choose an account' });
@@ -145,9 +187,9 @@ export async function walkFirstRun(page: Page, options: FirstRunOptions = {}): P
       await flow.getByRole('button', { name: 'Not now' }).click();
     }
   }
-  await expect(safety).toBeVisible();
+  await arrive('safety', safety);
   await flow.getByRole('checkbox', { name: /I acknowledge these guidelines/ }).click();
-  await at('safety');
+  await shot();
   await press('I Agree & Continue');
   await expect(page.getByRole('main', { name: 'Your profile is ready' })).toBeVisible({ timeout: 15_000 });
 }

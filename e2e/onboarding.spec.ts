@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { readPreference, seedPreference, walkFirstRun } from './firstRun';
@@ -23,15 +24,100 @@ async function swipe(page: Page, direction: -1 | 1) {
   );
 }
 
-/** Records the longest main-thread task from now on. */
-async function watchLongTasks(page: Page) {
+interface PagingRecord {
+  /** each page change from its start until it has settled, named after the page it led to */
+  changes: Array<{ page: string; start: number; end: number | null }>;
+  tasks: Array<{ start: number; end: number }>;
+  /** the times of the display's frames during the page changes */
+  frames: number[][];
+  keep: unknown[];
+}
+
+/**
+ * From now on records the main thread's long tasks and every page change of the flow: from the moment the pager
+ * reports it busy until it has settled (the move and the building of the pages next to the new one).
+ */
+async function watchPaging(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as { longestTask: number };
-    w.longestTask = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longestTask = Math.max(w.longestTask, entry.duration);
-    }).observe({ type: 'longtask', buffered: false });
+    const record: PagingRecord = { changes: [], tasks: [], frames: [], keep: [] };
+    const frame = (time: number) => {
+      if (record.changes.at(-1)?.end !== null) return;
+      record.frames.at(-1)!.push(time);
+      requestAnimationFrame(frame);
+    };
+    (window as unknown as { paging: PagingRecord }).paging = record;
+    const tasks = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        record.tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration });
+      }
+    });
+    tasks.observe({ type: 'longtask', buffered: false });
+    const pager = document.querySelector('[aria-roledescription="carousel"]')!;
+    const busy = new MutationObserver(() => {
+      const open = record.changes.at(-1);
+      if (pager.getAttribute('aria-busy') === 'true') {
+        if (!open || open.end !== null) {
+          record.changes.push({ page: '?', start: performance.now(), end: null });
+          record.frames.push([]);
+          requestAnimationFrame(frame);
+        }
+      } else if (open && open.end === null) {
+        open.end = performance.now();
+      }
+    });
+    busy.observe(pager, { attributes: true, attributeFilter: ['aria-busy'] });
+    record.keep.push(tasks, busy);
   });
+}
+
+/** Names the last page change after the page it led to. */
+async function nameLastChange(page: Page, name: string) {
+  await page.evaluate((n) => {
+    const last = (window as unknown as { paging: PagingRecord }).paging.changes.at(-1);
+    if (last && last.page === '?') last.page = n;
+  }, name);
+}
+
+/**
+ * For each page change, in order: the page it led to, the longest long task (over 50 ms) overlapping it, 0 when
+ * there was none, and the longest gap between two frames of the display while it ran.
+ */
+async function pagingFigures(page: Page): Promise<Array<{ page: string; longestTask: number; longestFrame: number }>> {
+  // long tasks are reported a little after they end
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const { changes, tasks, frames } = (window as unknown as { paging: PagingRecord }).paging;
+    return changes.map((change, i) => {
+      const end = change.end ?? performance.now();
+      // the task that started a change ends just after the pager reported it
+      const overlapping = tasks.filter((t) => t.end >= change.start && t.start <= end);
+      const times = [change.start, ...frames[i]!];
+      const gaps = times.slice(1).map((t, k) => t - times[k]!);
+      return {
+        page: change.page,
+        longestTask: Math.round(Math.max(0, ...overlapping.map((t) => t.end - t.start))),
+        longestFrame: Math.round(Math.max(0, ...gaps)),
+      };
+    });
+  });
+}
+
+/** Prints the figures of each page change and checks that none held the main thread for more than 50 ms. */
+function expectSmoothPaging(title: string, figures: Awaited<ReturnType<typeof pagingFigures>>) {
+  const table = figures.map((f) => `${f.page} ${f.longestTask}/${f.longestFrame}`).join(', ');
+  console.log(`${title} — longest task over 50 ms / longest frame gap, per page change (ms): ${table}`);
+  expect(figures.filter((f) => f.longestTask > 50)).toEqual([]);
+}
+
+/** A 1600 × 1000 picture of a car-coloured stripe on green, as PNG. */
+function photo(): Buffer {
+  const canvas = createCanvas(1600, 1000);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#1d6b3a';
+  ctx.fillRect(0, 0, 1600, 1000);
+  ctx.fillStyle = '#c0392b';
+  ctx.fillRect(500, 350, 600, 300);
+  return canvas.toBuffer('image/png');
 }
 
 async function reachTabs(page: Page) {
@@ -59,26 +145,23 @@ test('a new user with location granted signs in with the account picker and reac
   await swipe(page, 1);
   await expect(flow.getByRole('heading', { name: 'Track Your Trips' })).toBeVisible();
 
-  // the longest main-thread task on the way to each page
-  await watchLongTasks(page);
-  const longest: Record<string, number> = {};
+  // no page change holds the main thread for more than 50 ms
+  await watchPaging(page);
   await walkFirstRun(page, {
     signIn: 'google',
+    photo: photo(),
     screenshots: 'onboarding-granted',
-    onPage: async (name) => {
-      longest[name] = await page.evaluate(() => {
-        const w = window as unknown as { longestTask: number };
-        const value = w.longestTask;
-        w.longestTask = 0;
-        return Math.round(value);
-      });
-    },
+    onPage: (name) => nameLastChange(page, name),
   });
-  console.log(`longest task before each page of the first run (ms): ${JSON.stringify(longest)}`);
+  const figures = await pagingFigures(page);
+  expect(figures.length).toBeGreaterThanOrEqual(19);
+  expectSmoothPaging('first run, location granted', figures);
 
   expect(await readPreference(page, 'finishedOnboarding')).not.toBeNull();
   expect(await readPreference(page, 'user_car_model')).toBe('Škoda_Fabia');
   expect(await readPreference(page, 'user_name')).toBe('e2e_driver');
+  // the picked photo could not be uploaded here: it is kept as waiting for its upload
+  expect(await readPreference(page, 'user_profile_picture_url')).toBe('pending_upload');
   await reachTabs(page);
   expect(errors).toEqual([]);
 });
@@ -91,7 +174,15 @@ test('a new user without location goes on without it, skips sign-in with "Not no
   page.on('pageerror', (error) => errors.push(error.message));
   await openWithSignInPage(page);
 
-  await walkFirstRun(page, { signIn: 'notNow', cameraAlerts: false, screenshots: 'onboarding-denied' });
+  await expect(page.getByRole('main', { name: 'Onboarding' })).toBeVisible({ timeout: 20_000 });
+  await watchPaging(page);
+  await walkFirstRun(page, {
+    signIn: 'notNow',
+    cameraAlerts: false,
+    screenshots: 'onboarding-denied',
+    onPage: (name) => nameLastChange(page, name),
+  });
+  expectSmoothPaging('first run, location denied', await pagingFigures(page));
   // no country was detected, so the picked one stays; "No thanks" switched the alerts off
   expect(await readPreference(page, 'user_country_code')).toBe('DE');
   await reachTabs(page);

@@ -128,6 +128,35 @@ describe('CountryFunFactHelper', () => {
       expect([...dots.order].sort((a, b) => a - b)).toEqual(Array.from({ length: 1000 }, (_, i) => i));
     });
 
+    it('is worked out ahead a slice at a time, the same as at once, and a trigger then reuses it', async () => {
+      // 400000 × 0.05 = 20,000 dots: several slices
+      const files = { outlines: { XX: RECTANGLE, YY: RECTANGLE }, populations: populations({ XX: 50_000, YY: 10_000 }) };
+      const atOnce = await helperWith(files);
+      atOnce.triggerCountUp('XX');
+
+      const ahead = await helperWith(files);
+      const prepared = ahead.prepare('XX');
+      // a trigger while it is on its way shows no dots of another country meanwhile, and waits for it
+      ahead.triggerCountUp('XX');
+      expect(ahead.dots).toBeNull();
+      await prepared;
+      const dots = ahead.dots!;
+      const same = (a: ArrayLike<number>, b: ArrayLike<number>) =>
+        a.length === b.length && Array.prototype.every.call(a, (v, i) => v === b[i]);
+      const expected = atOnce.dots!;
+      expect(same(dots.xs, expected.xs) && same(dots.ys, expected.ys) && same(dots.order, expected.order)).toBe(true);
+      expect(same(dots.revealCells, expected.revealCells) && dots.maxLog === expected.maxLog).toBe(true);
+      ahead.triggerCountUp('XX');
+      expect(ahead.dots).toBe(dots);
+
+      // a trigger for another country while one is prepared keeps its own dots
+      const other = ahead.prepare('YY');
+      ahead.triggerCountUp('XX');
+      await other;
+      expect(ahead.dots).toBe(dots);
+      expect(ahead.generatedCount).toBe(20_000);
+    });
+
     it('keeps the few extra dots rounding gives and fills a shortfall around the first city', async () => {
       // n = 1000 over three equal cities: 333.33 each → 333 × 3 = 999, one more around the first
       const even = await helperWith({

@@ -1,6 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { GeographicService } from '../../services/places/GeographicService';
 import { Curves } from '../../ui/AnimationController';
+import { runInSlices, runToEnd, type SlicedWork } from '../../utils/runInSlices';
 import { SeededRandom } from '../../utils/SeededRandom';
 import { countryCodeToFlag } from '../../utils/countryCodeToFlag';
 import { CountryHeatmap } from './CountryHeatmap';
@@ -26,6 +27,10 @@ const DOT_SEED = 42;
 const ORDER_SEED = 77;
 /** dots spread over the frame when there is nothing to count */
 const PLACEHOLDER_DOTS = 12;
+/** dots worked out between two looks at the clock when the layout is made a slice at a time */
+const SLICE_DOTS = 4096;
+
+const layoutKey = (countryCode: string | null, count: number) => `${countryCode}|${count}`;
 
 interface City {
   lon: number;
@@ -49,16 +54,26 @@ export class CountryFunFactHelper extends FunFactHelperBase {
   maxLog = 1;
   private readonly _shapes = new Map<string, CountryShape | null>();
   private _layoutKey: string | null = null;
+  private _loading: Promise<void> | null = null;
+  private _loaded = false;
+  /** a layout being worked out a slice at a time ahead of its page */
+  private _slicing: { key: string; cancelled: boolean; done: Promise<void> } | null = null;
 
   constructor(onTick: (() => void) | null = null, options: FunFactHelperOptions = {}) {
     super(onTick, options, Curves.easeInOut);
   }
 
   /** Loads the three data files one after the other; one that fails stays absent. Never fails. */
-  async loadOutlines(): Promise<void> {
+  loadOutlines(): Promise<void> {
+    this._loading ??= this._loadAll();
+    return this._loading;
+  }
+
+  private async _loadAll(): Promise<void> {
     this.outlines = await this._loadObject(OUTLINES_ASSET);
     this.populations = await this._loadObject(POPULATIONS_ASSET);
     this.cities = await this._loadObject(CITIES_ASSET);
+    this._loaded = true;
     this._shapes.clear();
     this._changed();
   }
@@ -66,8 +81,39 @@ export class CountryFunFactHelper extends FunFactHelperBase {
   /** Computes the count and the dots for the country and plays the count-up from 0. */
   triggerCountUp(countryCode: string | null): void {
     this.generatedCount = this._generateFakeUserCount(countryCode);
-    this._precomputeDots(countryCode);
+    if (this._slicing?.key === layoutKey(countryCode, this.generatedCount)) {
+      // its layout is on its way: the dots show as soon as it is there
+      this.dots = null;
+      this.maxLog = 1;
+    } else {
+      this._precomputeDots(countryCode);
+    }
     this._replayCountUp();
+  }
+
+  /**
+   * Works out the country's dot layout ahead of its page, a slice at a time (a large country has hundreds of
+   * thousands of dots), so that the page and its count-up start without a long pause. Waits for the data files.
+   */
+  prepare(countryCode: string | null): Promise<void> {
+    if (this._loading && !this._loaded) return this._loading.then(() => this.prepare(countryCode));
+    const key = layoutKey(countryCode, this._generateFakeUserCount(countryCode));
+    if (key === this._layoutKey && this.dots) return Promise.resolve();
+    if (this._slicing?.key === key) return this._slicing.done;
+    if (this._slicing) this._slicing.cancelled = true;
+    const work = this._dotLayout(countryCode, this._generateFakeUserCount(countryCode));
+    const slicing: { key: string; cancelled: boolean; done: Promise<void> } = {
+      key,
+      cancelled: false,
+      done: Promise.resolve(),
+    };
+    slicing.done = runInSlices(work, { cancelled: () => slicing.cancelled }).then((layout) => {
+      if (this._slicing === slicing) this._slicing = null;
+      // a trigger for another country in the meantime cancelled it
+      if (!slicing.cancelled) this._publishLayout(key, layout);
+    });
+    this._slicing = slicing;
+    return slicing.done;
   }
 
   /** The page for the country, drawn from the current state (it follows the count-up by itself). */
@@ -98,16 +144,26 @@ export class CountryFunFactHelper extends FunFactHelperBase {
 
   _precomputeDots(countryCode: string | null): void {
     const n = this.generatedCount;
-    const key = `${countryCode}|${n}`;
+    const key = layoutKey(countryCode, n);
+    if (this._slicing) this._slicing.cancelled = true;
+    this._slicing = null;
     // the layout depends only on the country and the count: a repeated showing reuses it
     if (key === this._layoutKey && this.dots) return;
-    this._layoutKey = null;
-    this.dots = null;
-    this.maxLog = 1;
+    this._publishLayout(key, runToEnd(this._dotLayout(countryCode, n)));
+  }
+
+  private _publishLayout(key: string, layout: HeatmapDots | null): void {
+    this.dots = layout;
+    this.maxLog = layout?.maxLog ?? 1;
+    this._layoutKey = layout ? key : null;
+    this._changed();
+  }
+
+  /** The dots of the country for a count, with their reveal order and cells; yields every few thousand dots. */
+  private *_dotLayout(countryCode: string | null, n: number): SlicedWork<HeatmapDots | null> {
     const shape = this.shapeFor(countryCode);
     const fit = shape && fitOutline(shape, FRAME, FRAME);
-    if (!shape || !fit) return;
-
+    if (!shape || !fit) return null;
     const cities = this._citiesOf(countryCode!);
     const random = new SeededRandom(DOT_SEED);
     let xs: Float64Array;
@@ -119,7 +175,7 @@ export class CountryFunFactHelper extends FunFactHelperBase {
       // rounding gives each city at most half a dot more than its share
       xs = new Float64Array(n + cities.length);
       ys = new Float64Array(n + cities.length);
-      const around = (city: City, dots: number) => {
+      const around = function* (city: City, dots: number): Generator<void, void, void> {
         const x0 = fit.ox + (city.lon - shape.minLon) * fit.scale;
         const y0 = fit.oy + (shape.maxLat - city.lat) * fit.scale;
         for (let i = 0; i < dots; i++) {
@@ -128,15 +184,16 @@ export class CountryFunFactHelper extends FunFactHelperBase {
           xs[count] = x0 + distance * Math.cos(angle);
           ys[count] = y0 + distance * Math.sin(angle);
           count++;
+          if (count % SLICE_DOTS === 0) yield;
         }
       };
       for (const city of cities) {
         const dots =
           totalWeight > 0 ? roundHalfAwayFromZero((n * city.weight) / totalWeight) : Math.trunc(n / cities.length);
-        around(city, Math.min(dots, xs.length - count));
+        yield* around(city, Math.min(dots, xs.length - count));
         if (count >= n) break;
       }
-      if (count < n) around(cities[0]!, n - count);
+      if (count < n) yield* around(cities[0]!, n - count);
     } else {
       const dots = n < 1 ? PLACEHOLDER_DOTS : n;
       xs = new Float64Array(dots);
@@ -144,6 +201,7 @@ export class CountryFunFactHelper extends FunFactHelperBase {
       for (; count < dots; count++) {
         xs[count] = FRAME * random.nextDouble();
         ys[count] = FRAME * random.nextDouble();
+        if (count % SLICE_DOTS === 0) yield;
       }
     }
 
@@ -155,6 +213,7 @@ export class CountryFunFactHelper extends FunFactHelperBase {
       const t = order[k]!;
       order[k] = order[j]!;
       order[j] = t;
+      if (k % SLICE_DOTS === 0) yield;
     }
 
     const revealCells = new Uint16Array(count);
@@ -165,16 +224,15 @@ export class CountryFunFactHelper extends FunFactHelperBase {
       const cell = cellOf(xs[dot]!, ys[dot]!);
       revealCells[k] = cell;
       largest = Math.max(largest, ++cellCounts[cell]!);
+      if (k % SLICE_DOTS === 0) yield;
     }
-    this.maxLog = count > 0 ? Math.log(largest + 1) : 1;
-    this.dots = {
+    return {
       xs: count === xs.length ? xs : xs.slice(0, count),
       ys: count === ys.length ? ys : ys.slice(0, count),
       order,
       revealCells,
-      maxLog: this.maxLog,
+      maxLog: count > 0 ? Math.log(largest + 1) : 1,
     };
-    this._layoutKey = key;
   }
 
   private _population(code: string): number {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef } from 'react';
 import { CountryHeatmap2DPainter, type CountryShape, type HeatmapDots } from './CountryHeatmap2DPainter';
 
 export interface CountryHeatmapProps {
@@ -18,11 +18,25 @@ export function CountryHeatmap({ shape, dots, progress, size }: CountryHeatmapPr
     () => new CountryHeatmap2DPainter(shape, size, size, { pixelRatio: ratio }),
     [shape, size, ratio],
   );
+  const [, painterPrepared] = useReducer((n: number) => n + 1, 0);
+
+  // the painter's preparation runs a slice at a time after the map is built; its first frame waits for it
+  useEffect(() => {
+    let shown = true;
+    painter.prepareInSlices().then(
+      () => shown && painterPrepared(),
+      // without a 2D canvas the map stays empty
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [painter]);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
+    if (!canvas || !ctx || !painter.isPrepared) return;
     const side = Math.round(size * ratio);
     if (canvas.width !== side || canvas.height !== side) {
       canvas.width = side;

@@ -1,4 +1,5 @@
 import { ArgbColor } from '../../utils/ArgbColor';
+import { runInSlices, runToEnd, type SlicedWork } from '../../utils/runInSlices';
 import { speedToColor } from '../../utils/speedToColor';
 
 /** A country's outline: its rings as flat [lon, lat, lon, lat, …] lists and the box around all of them. */
@@ -153,10 +154,22 @@ export class CountryHeatmap2DPainter {
     return last === null || last.progress !== progress || last.dots !== dots || last.maxLog !== (dots?.maxLog ?? 0);
   }
 
+  /** Whether `prepare` has nothing left to do. */
+  get isPrepared(): boolean {
+    return this._prepared !== null || !this.fit || this.shape.rings.length === 0;
+  }
+
   /** Draws the fill and the stroke and works out every cell's pixels: done once, by the first `paint` at the latest. */
   prepare(): void {
-    if (this._prepared || !this.fit || this.shape.rings.length === 0) return;
-    this._prepared = this._prepare(this.fit);
+    if (this.isPrepared) return;
+    this._prepared = runToEnd(this._prepare(this.fit!));
+  }
+
+  /** `prepare` a slice at a time, handing the main thread back in between; the first `paint` then has it ready. */
+  async prepareInSlices(): Promise<void> {
+    if (this.isPrepared) return;
+    const prepared = await runInSlices(this._prepare(this.fit!));
+    this._prepared ??= prepared;
   }
 
   /** Paints one frame: the canvas of `ctx` is the painter's own, width × ratio by height × ratio device pixels. */
@@ -295,7 +308,7 @@ export class CountryHeatmap2DPainter {
     return minX <= maxX ? [minX, minY, maxX, maxY] : null;
   }
 
-  private _prepare(fit: OutlineFit): Prepared {
+  private *_prepare(fit: OutlineFit): SlicedWork<Prepared> {
     const ratio = this.pixelRatio;
     const w = Math.round(this.width * ratio);
     const h = Math.round(this.height * ratio);
@@ -332,12 +345,19 @@ export class CountryHeatmap2DPainter {
     ctx.fill(outline, 'nonzero');
     const coverage = read();
 
+    yield;
+
     const base = new Uint8ClampedArray(fill.length);
     for (let p = 0; p < base.length; p += 4) composite(base, p, 0, 0, 0, 0, fill, stroke);
     const frame = ctx.createImageData(w, h);
     frame.data.set(base);
+    yield;
 
-    const stamps = Array.from({ length: GRID_SIDE * GRID_SIDE }, (_, cell) => this._stampOf(cell, w, h, coverage));
+    const stamps: Stamp[] = [];
+    for (let cell = 0; cell < GRID_SIDE * GRID_SIDE; cell++) {
+      stamps.push(this._stampOf(cell, w, h, coverage));
+      if (cell % GRID_SIDE === GRID_SIDE - 1) yield;
+    }
     return { w, h, fill, stroke, base, frame, stamps };
   }
 

@@ -1,6 +1,5 @@
 import { useRef, type ReactNode } from 'react';
 import {
-  mdiCamera,
   mdiCarWrench,
   mdiCheckboxBlankOutline,
   mdiCheckboxMarked,
@@ -8,8 +7,10 @@ import {
   mdiLock,
   mdiMapMarker,
 } from '@mdi/js';
+import { CarImageData } from '../../data/CarImageData';
 import { GeographicService } from '../../services/places/GeographicService';
 import { RemoteConfigManager } from '../../services/app/RemoteConfigManager';
+import { useObjectUrl } from '../../ui/useObjectUrl';
 import { useViewState } from '../../ui/useViewState';
 import { countryCodeToFlag } from '../../utils/countryCodeToFlag';
 import { getRankStyling } from '../../utils/getRankStyling';
@@ -22,6 +23,7 @@ import { SpeedometerGauge } from '../mapScreen/SpeedometerGauge';
 import { AddVehiclesPage } from './AddVehiclesPage';
 import { ChooseMainRidePage } from './ChooseMainRidePage';
 import { NotificationPermissionPage } from './NotificationPermissionPage';
+import { ProfilePicturePage } from './ProfilePicturePage';
 import { SpeedCameraMapPreview } from './SpeedCameraMapPreview';
 import { VehicleTypePage } from './VehicleTypePage';
 import type { OnboardingPageId } from './onboardingFlow';
@@ -59,6 +61,10 @@ export function OnboardingScreen(props: OnboardingScreenProps) {
       </div>
       <div
         className="onboarding__pager"
+        role="group"
+        aria-roledescription="carousel"
+        aria-label="Onboarding pages"
+        aria-busy={s.isSettling}
         onPointerDown={(e) => (dragStart.current = e.clientX)}
         onPointerUp={(e) => {
           const start = dragStart.current;
@@ -82,7 +88,7 @@ export function OnboardingScreen(props: OnboardingScreenProps) {
               aria-hidden={index !== s._currentPage}
               inert={index !== s._currentPage}
             >
-              {Math.abs(index - s._currentPage) <= 1 || id === 'speedCamera' ? <Page id={id} s={s} /> : null}
+              {s.isPageBuilt(index) ? <Page id={id} s={s} /> : null}
             </div>
           ))}
         </div>
@@ -170,12 +176,7 @@ function Page({ id, s }: { id: OnboardingPageId; s: OnboardingScreenState }): Re
         />
       );
     case 'carMakeFunFact':
-      return (
-        <Centered>
-          <h1 className="onboarding__title">{s._selectedMake ?? 'Your ride'}</h1>
-          <p className="onboarding__text">Drivers like you are already on the leaderboards.</p>
-        </Centered>
-      );
+      return s._carMakeFunFactHelper.buildPage(s._selectedMake);
     case 'addVehicles':
       return (
         <AddVehiclesPage vehicles={s._vehicles} onChanged={s.changeVehicles} showHeader allowRemovePrimary={false} />
@@ -205,7 +206,15 @@ function Page({ id, s }: { id: OnboardingPageId; s: OnboardingScreenState }): Re
         </Centered>
       );
     case 'profilePicture':
-      return <ProfilePictureStandIn s={s} />;
+      return (
+        <ProfilePicturePage
+          pageKey={s._profilePictureKey}
+          customImage={s._pickedProfileImage}
+          carImage={s._generatedCarImage}
+          isGenerating={s._isGeneratingCarImage}
+          onImageChanged={s.pickProfileImage}
+        />
+      );
     case 'username':
       return <UsernamePage s={s} />;
     case 'speedCamera':
@@ -335,23 +344,13 @@ function CountryPage({ s }: { s: OnboardingScreenState }) {
   );
 }
 
-function ProfilePictureStandIn({ s }: { s: OnboardingScreenState }) {
-  return (
-    <Centered>
-      <div className="onboarding__avatar" aria-hidden="true">
-        {s._isGeneratingCarImage ? <Spinner small /> : <MdiIcon path={mdiCamera} size={56} color="#888" />}
-      </div>
-      <h1 className="onboarding__title">Add a profile picture</h1>
-    </Centered>
-  );
-}
-
 function UsernamePage({ s }: { s: OnboardingScreenState }) {
   const hint = s._usernameError !== null ? { tone: 'error', text: s._usernameError } : s._usernameCheck.hint;
   return (
     <Centered>
       <h1 className="onboarding__title">Choose your username</h1>
       <p className="onboarding__text">This is how you'll appear on the leaderboards</p>
+      <UsernameAvatar image={s._pickedProfileImage ?? s._generatedCarImage} />
       <input
         className="onboarding__input"
         aria-label="Username"
@@ -366,6 +365,19 @@ function UsernamePage({ s }: { s: OnboardingScreenState }) {
         {hint?.text ?? ' '}
       </p>
     </Centered>
+  );
+}
+
+/** The picture the user will appear with: the photo, else the car avatar, else the unknown car. */
+function UsernameAvatar({ image }: { image: File | null }) {
+  const url = useObjectUrl(image);
+  return (
+    <img
+      className="onboarding__avatar"
+      src={image ? (url ?? undefined) : `${import.meta.env.BASE_URL}${CarImageData.unknownCarAsset}`}
+      alt=""
+      draggable={false}
+    />
   );
 }
 
@@ -469,6 +481,16 @@ function BottomArea({ s }: { s: OnboardingScreenState }) {
   return (
     <div className="onboarding__bottom" role="group" aria-label="Onboarding actions">
       {enabledLink}
+      {id === 'profilePicture' ? (
+        <button
+          type="button"
+          className="onboarding__button"
+          disabled={s._isSavingProfilePicture}
+          onClick={s.pickAndCropProfileImage}
+        >
+          {s._pickedProfileImage === null ? 'Upload Photo' : 'Change Photo'}
+        </button>
+      ) : null}
       {button !== null ? (
         <button
           type="button"

@@ -6,7 +6,6 @@ import { UserVehicle } from '../../models/UserVehicle';
 import { VehicleType } from '../../models/VehicleType';
 import { KeyValueStore } from '../../platform/keyValueStore';
 import type { LocationPermission } from '../../platform/location';
-import type { TemporaryFile } from '../../platform/temporaryStore';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { UserProfileService } from '../../services/accounts/UserProfileService';
 import { usernameMessages } from '../../services/accounts/UsernameRule';
@@ -15,6 +14,7 @@ import { GeographicService } from '../../services/places/GeographicService';
 import { RanksService } from '../../services/ranks/RanksService';
 import { emptyMainRideDraft } from './mainRide';
 import { OnboardingScreenState } from './OnboardingScreenState';
+import type { ProfilePicturePageState } from './ProfilePicturePage';
 import type { OnboardingPageId } from './onboardingFlow';
 import { SpeedCameraMapPreviewState } from './SpeedCameraMapPreviewState';
 
@@ -68,6 +68,8 @@ async function pref(key: string): Promise<unknown> {
 
 const events = () => fake.analytics.events.map((e) => e.event);
 
+const photo = () => new File(['jpeg'], 'cropped.jpg', { type: 'image/jpeg' });
+
 beforeEach(async () => {
   vi.useFakeTimers();
   fake = installFakePlatform();
@@ -110,7 +112,7 @@ describe('the bottom button', () => {
     ['addVehicles', () => {}, 'Continue', true],
     ['modCarQuestion', () => {}, null, false],
     ['profilePicture', () => {}, 'Skip', true],
-    ['profilePicture', (s) => s.pickProfileImage(new Blob(['x'])), 'Continue', true],
+    ['profilePicture', (s) => s.pickProfileImage(photo()), 'Continue', true],
     ['username', () => {}, 'Continue', false],
     ['speedCamera', () => {}, 'Continue', false],
     ['speedCamera', (s) => s.answerSpeedCamera(false), 'Continue', true],
@@ -336,6 +338,33 @@ describe('vehicles', () => {
     );
   });
 
+  it('the car-make fun fact follows the catalogue car; a motorbike afterwards drops the make and its avatar', async () => {
+    fake.assets.set('assets/car_make_stats.json', JSON.stringify({ Audi: 300, BMW: 500, Ducati: 50 }));
+    const written = await fake.temporaryStore.writeFile('car_profile_Audi_A4_1.png', new Blob(['png']));
+    vi.spyOn(UserProfileService, 'generateColoredCarProfilePicture').mockResolvedValue(written);
+    const s = flow();
+    await vi.advanceTimersByTimeAsync(0);
+    s.selectVehicleType(VehicleType.car);
+    s.changeMainRideDraft({ ...emptyMainRideDraft, selectedMake: 'Audi', selectedModel: 'A4' });
+    await show(s, 'mainRide');
+    await s._saveVehicleModelAndContinue();
+    await vi.advanceTimersByTimeAsync(350);
+    const fact = s._carMakeFunFactHelper;
+    expect(s.currentPageId).toBe('carMakeFunFact');
+    expect([fact.rank, fact.neighbourhood?.map((m) => m.make)]).toEqual([2, ['BMW', 'Audi', 'Ducati']]);
+    expect(s._generatedCarImage).not.toBeNull();
+    expect(events()).toContain('onboarding_car_make_fun_fact_viewed');
+
+    await show(s, 'vehicleType');
+    s.selectVehicleType(VehicleType.motorbike);
+    await show(s, 'mainRide');
+    s.changeMainRideDraft({ ...emptyMainRideDraft, selectedMotorbikeMake: 'Ducati', motorbikeModel: 'Monster' });
+    await s._saveVehicleModelAndContinue();
+    await vi.advanceTimersByTimeAsync(350);
+    expect([s._selectedMake, s._selectedModel, s._generatedCarImage]).toEqual([null, null, null]);
+    expect(fact.neighbourhood).toBeNull();
+  });
+
   it('moves on from the vehicle list also when the cloud write cannot be made', async () => {
     const save = vi.spyOn(UserProfileService, 'saveVehiclesToFirebase');
     const s = flow();
@@ -347,31 +376,85 @@ describe('vehicles', () => {
 });
 
 describe('profile picture', () => {
-  const avatar = { path: 'car.png' } as unknown as TemporaryFile;
+  /** A catalogue car chosen on the main-ride page, the flow on the profile-picture page. */
+  async function withCar(s: OnboardingScreenState) {
+    s.selectVehicleType(VehicleType.car);
+    s.changeMainRideDraft({ ...emptyMainRideDraft, selectedMake: 'Audi', selectedModel: 'A4' });
+    await show(s, 'mainRide');
+    await s._saveVehicleModelAndContinue();
+    await show(s, 'profilePicture');
+  }
+
+  it('shows the car avatar as a file read from the temporary store, made once', async () => {
+    const written = await fake.temporaryStore.writeFile('car_profile_Audi_A4_1.png', new Blob(['png-bytes']));
+    const generate = vi.spyOn(UserProfileService, 'generateColoredCarProfilePicture').mockResolvedValue(written);
+    const s = flow();
+    await withCar(s);
+    await vi.advanceTimersByTimeAsync(0);
+    const avatar = s._generatedCarImage;
+    expect(avatar).toBeInstanceOf(File);
+    expect([avatar!.name, avatar!.type, await avatar!.text()]).toEqual(['car_profile_Audi_A4_1.png', 'image/png', 'png-bytes']);
+    expect(s._isGeneratingCarImage).toBe(false);
+    expect(generate).toHaveBeenCalledTimes(1);
+    expect(generate.mock.calls[0]!.slice(0, 2)).toEqual(['Audi', 'A4']);
+  });
+
+  it.each([
+    ['no picture for the car', async () => null],
+    ['a failing generation', async () => Promise.reject(new Error('decode'))],
+    ['a file that cannot be read back', async () => ({ name: 'gone.png', path: '/tmp/gone.png' })],
+  ])('without an avatar (%s) the page offers the photo and "Skip"', async (_name, result) => {
+    vi.spyOn(UserProfileService, 'generateColoredCarProfilePicture').mockImplementation(result);
+    const s = flow();
+    await withCar(s);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s._generatedCarImage, s._isGeneratingCarImage]).toEqual([null, false]);
+    expect(s.bottomButton).toMatchObject({ label: 'Skip', enabled: true });
+  });
 
   it.each([
     ['an avatar without a user id', null, false, null, 'pending_upload'],
     ['an avatar that fails to upload', 'u1', false, null, 'pending_upload'],
+    ['an avatar that uploads', 'u1', false, 'https://pictures/u1.png', null],
+    ['a picked photo without a user id', null, true, null, 'pending_upload'],
     ['a picked photo that uploads', 'u1', true, 'https://pictures/u1.jpg', null],
     ['nothing to upload', 'u1', null, null, null],
-  ])('%s', async (_name, userId, picked, url, stored) => {
+    ['nothing to upload, no user id', null, null, null, null],
+  ])('%s: moves on once, storing what it must', async (_name, userId, picked, url, stored) => {
     ranks({ userId });
     const upload = vi.spyOn(UserProfileService, 'uploadProfilePicture').mockResolvedValue(url);
     const uploadCar = vi.spyOn(UserProfileService, 'uploadCarAsProfilePicture').mockResolvedValue(url);
     const s = flow();
     await show(s, 'profilePicture');
-    if (picked === true) s.pickProfileImage(new Blob(['x']));
+    const picture = photo();
+    if (picked === true) s.pickProfileImage(picture);
     if (picked === false) {
       s._selectedMake = 'Audi';
       s._selectedModel = 'A4';
-      s._generatedCarImage = avatar;
+      s._generatedCarImage = new File(['png'], 'car.png', { type: 'image/png' });
     }
     s.bottomButton!.action();
     s.bottomButton!.action();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.currentPageId).toBe('username');
     expect(await pref('user_profile_picture_url')).toBe(stored);
-    expect(upload.mock.calls.length + uploadCar.mock.calls.length).toBe(picked === null || userId === null ? 0 : 1);
+    const uploads = userId === null ? 0 : picked === null ? 0 : 1;
+    expect(upload.mock.calls.length + uploadCar.mock.calls.length).toBe(uploads);
+    if (picked === true && userId !== null) expect(upload).toHaveBeenCalledWith(userId, picture);
+    if (picked === false && userId !== null) expect(uploadCar).toHaveBeenCalledWith(userId, 'Audi', 'A4', 0xff2f7672);
+  });
+
+  it('"Upload Photo" opens the page\'s gallery pick; a removed photo brings the "Skip" back', async () => {
+    const s = flow();
+    await show(s, 'profilePicture');
+    const pick = vi.fn(async () => s.pickProfileImage(photo()));
+    s._profilePictureKey.attach({ pickAndCropImage: pick } as unknown as ProfilePicturePageState);
+    s.pickAndCropProfileImage();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(s.bottomButton!.label).toBe('Continue');
+    s.pickProfileImage(null);
+    expect(s.bottomButton!.label).toBe('Skip');
   });
 });
 

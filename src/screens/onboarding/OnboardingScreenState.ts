@@ -9,10 +9,10 @@ import type { ArgbColor, UserVehicle } from '../../models/UserVehicle';
 import { VehicleType } from '../../models/VehicleType';
 import { platform } from '../../platform';
 import { KeyValueStore } from '../../platform/keyValueStore';
-import type { TemporaryFile } from '../../platform/temporaryStore';
 import { AnimationController, Curves } from '../../ui/AnimationController';
 import { GlobalKey } from '../../ui/GlobalKey';
 import { ViewState } from '../../ui/ViewState';
+import { whenIdle } from '../../utils/runInSlices';
 import { ValueNotifier } from '../../utils/ValueNotifier';
 import { AuthService } from '../../services/accounts/AuthService';
 import { UserProfileService } from '../../services/accounts/UserProfileService';
@@ -28,9 +28,12 @@ import { GeographicService } from '../../services/places/GeographicService';
 import { RanksService } from '../../services/ranks/RanksService';
 import { UnitConverter } from '../../services/settings/UnitConverter';
 import { FeedbackService } from '../../services/support/FeedbackService';
+import { CarMakeFunFactHelper } from './CarMakeFunFactHelper';
 import { CountryFunFactHelper } from './CountryFunFactHelper';
+import { generateCarAvatarFile } from './generateCarAvatarFile';
 import { buildMainRideVehicle, emptyMainRideDraft, type MainRideDraft } from './mainRide';
 import type { NotificationPermissionPageState } from './NotificationPermissionPage';
+import type { ProfilePicturePageState } from './ProfilePicturePage';
 import { SpeedCameraMapPreviewState } from './SpeedCameraMapPreviewState';
 import {
   canSwipeFrom,
@@ -99,6 +102,8 @@ export type LocationAnswer = 'none' | 'granted' | 'denied';
  */
 export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
   _currentPage = 0;
+  /** the page whose neighbours are built: it follows the current page once a page change has settled */
+  _settledPage = 0;
   readonly _progress = new ProgressValue();
 
   _useMetric = true;
@@ -127,8 +132,9 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
   _leaderboardScopeLabel = 'Worldwide';
   private _leaderboardLoad = 0;
 
-  _pickedProfileImage: Blob | null = null;
-  _generatedCarImage: TemporaryFile | null = null;
+  _pickedProfileImage: File | null = null;
+  _generatedCarImage: File | null = null;
+  readonly _profilePictureKey = new GlobalKey<ProfilePicturePageState>('profile picture');
   _isGeneratingCarImage = false;
   _isSavingProfilePicture = false;
 
@@ -151,6 +157,7 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
   _safetyAcknowledged = false;
 
   readonly _funFactHelper = new CountryFunFactHelper();
+  readonly _carMakeFunFactHelper = new CarMakeFunFactHelper();
   readonly _showSignInPage: boolean;
 
   /** names of the actions running now; a tap on one of them is ignored until it ends */
@@ -160,6 +167,9 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
   private _removeMockCountryListener: (() => void) | null = null;
   private _pagingRun = 0;
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private _cancelSettle: (() => void) | null = null;
+  /** work held back until the page change under way has settled */
+  private _afterSettle: Array<() => void> = [];
 
   constructor(props: OnboardingScreenProps, { showSignInPage }: { showSignInPage?: boolean } = {}) {
     super(props);
@@ -169,6 +179,7 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
   override initState(): void {
     this._removeMockCountryListener = debugMockCountryNotifier.subscribe(this._onMockCountryChanged);
     void this._funFactHelper.loadOutlines();
+    void this._carMakeFunFactHelper.loadData();
     AnalyticsService.trackOnboardingWelcome();
     void this._loadLeaderboardEntries();
     void this._initUnitPreference();
@@ -183,8 +194,11 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
     this._removeMockCountryListener = null;
     for (const timer of this._timers) clearTimeout(timer);
     this._timers.clear();
+    this._cancelSettle?.();
+    this._afterSettle = [];
     this._progress.controller.dispose();
     this._funFactHelper.dispose();
+    this._carMakeFunFactHelper.dispose();
     this._usernameCheck.cancel();
   }
 
@@ -231,15 +245,44 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
   _goTo(page: number): void {
     const paging = ++this._pagingRun;
     this._isPaging = true;
+    this._cancelSettle?.();
+    this._cancelSettle = null;
     this._onPageChanged(page);
     this._after(PAGE_ANIMATION_MS, () => {
-      if (paging === this._pagingRun) this.setState(() => (this._isPaging = false));
+      if (paging !== this._pagingRun) return;
+      this.setState(() => (this._isPaging = false));
+      // the pages next to the new one are built once the move is over and the main thread is free
+      this._cancelSettle = whenIdle(() => {
+        this._cancelSettle = null;
+        if (!this.mounted || paging !== this._pagingRun) return;
+        this.setState(() => (this._settledPage = this._currentPage));
+        for (const run of this._afterSettle.splice(0)) run();
+      });
     });
   }
 
   /** A page change is under way: taps on the buttons are ignored until it has settled. */
   get isPaging(): boolean {
     return this._isPaging;
+  }
+
+  /** The page change has not settled yet: the move or the building of the pages next to the new one. */
+  get isSettling(): boolean {
+    return this._isPaging || this._settledPage !== this._currentPage;
+  }
+
+  /**
+   * Whether a page's view is built: the current page and the settled page's neighbours (so the next and previous
+   * pages are ready before a move starts), and the camera-alert page, which keeps its demo once built.
+   */
+  isPageBuilt(index: number): boolean {
+    return index === this._currentPage || Math.abs(index - this._settledPage) <= 1 || this.pages[index] === 'speedCamera';
+  }
+
+  /** Runs heavy background work once the page change under way has settled (at once when none is). */
+  _whenSettled(run: () => void): void {
+    if (this.isSettling) this._afterSettle.push(run);
+    else run();
   }
 
   /** A tap on the bottom button; a second tap while the page is still moving does nothing. */
@@ -289,11 +332,12 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
         return AnalyticsService.trackOnboardingLocationPermission();
       case 'vehicleType':
         AnalyticsService.track('onboarding_vehicle_type_viewed');
-        return this._prefetchSpeedCameraDemo();
+        return this._whenSettled(() => this._prefetchSpeedCameraDemo());
       case 'mainRide':
         return AnalyticsService.track('onboarding_vehicle_model_viewed');
       case 'carMakeFunFact':
-        return AnalyticsService.track('onboarding_car_make_fun_fact_viewed');
+        AnalyticsService.track('onboarding_car_make_fun_fact_viewed');
+        return this._carMakeFunFactHelper.triggerCountUp(this._selectedMake);
       case 'addVehicles':
         return AnalyticsService.track('onboarding_add_more_vehicles_viewed');
       case 'modCarQuestion':
@@ -302,12 +346,12 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
         return AnalyticsService.trackOnboardingModCar();
       case 'profilePicture':
         AnalyticsService.track('onboarding_avatar_viewed');
-        return void this._generateCarProfilePicture();
+        return this._whenSettled(() => void this._generateCarProfilePicture());
       case 'username':
         return AnalyticsService.track('onboarding_username_viewed');
       case 'speedCamera':
         AnalyticsService.track('onboarding_speed_camera_viewed');
-        void this._prepareSpeedCameraPage();
+        this._whenSettled(() => void this._prepareSpeedCameraPage());
         this._speedCameraBannerVisible.value = true;
         return;
       case 'thankYou':
@@ -433,6 +477,7 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
   private _applyDetectedCountry(code: string): void {
     if (!this._countryChosen) this._selectedCountryCode = code;
     if (!this._unitChosen) this._useMetric = usesMetricUnits(code);
+    void this._funFactHelper.prepare(this._selectedCountryCode);
   }
 
   async _saveUnitPreference(): Promise<void> {
@@ -454,6 +499,8 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
       this._selectedCountryCode = code;
       this._countryChosen = true;
     });
+    // the fun fact's map on the next page is worked out while the user is still here
+    void this._funFactHelper.prepare(code);
   }
 
   _saveCountryAndContinue(): Promise<void> {
@@ -516,7 +563,7 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
         (await platform.location.getCurrentPosition({ accuracy: 'lowest', timeLimitMs: CURRENT_POSITION_LIMIT_MS }));
       this._latitude = fix.latitude;
       this._longitude = fix.longitude;
-      void this._prepareSpeedCameraPage();
+      this._whenSettled(() => void this._prepareSpeedCameraPage());
     } catch {
       // no position: the country comes from the lookup below alone
     }
@@ -585,6 +632,12 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
     return this._guarded('mainRide', async () => {
       const vehicle = buildMainRideVehicle(this._selectedVehicleType, this._mainRideDraft);
       if (vehicle === null) return;
+      if (vehicle.type !== VehicleType.car || vehicle.isManualEntry) {
+        // no catalogue car: neither the make's fun fact nor an avatar of an earlier pick
+        this._selectedMake = null;
+        this._selectedModel = null;
+        this._generatedCarImage = null;
+      }
       if (vehicle.type === VehicleType.car && vehicle.isManualEntry) {
         await FeedbackService.reportMissingCar(vehicle.make, vehicle.model).catch(() => undefined);
         await UserProfileService.saveCarModel(`manual_${vehicle.make}_${vehicle.model}`).catch(() => false);
@@ -609,6 +662,7 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
         this._vehicles = [vehicle, ...rest];
         this._mainVehicle = vehicle;
       });
+      this._carMakeFunFactHelper.triggerCountUp(this._selectedMake);
       this._nextPage();
     });
   }
@@ -644,9 +698,9 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
     if (make === null || model === null || this._generatedCarImage !== null || this._isGeneratingCarImage) return;
     this.setState(() => (this._isGeneratingCarImage = true));
     this._selectedCarColor = carColor;
-    let file: TemporaryFile | null = null;
+    let file: File | null = null;
     try {
-      file = await UserProfileService.generateColoredCarProfilePicture(make, model, carColor);
+      file = await generateCarAvatarFile(make, model);
     } catch {
       file = null;
     }
@@ -656,8 +710,14 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
     });
   }
 
-  pickProfileImage = (image: Blob | null): void => {
+  pickProfileImage = (image: File | null): void => {
     this.setState(() => (this._pickedProfileImage = image));
+  };
+
+  /** "Upload Photo" / "Change Photo": the gallery and the square crop; called from the tap itself. */
+  pickAndCropProfileImage = (): void => {
+    if (this.currentPageId !== 'profilePicture' || this._isSavingProfilePicture || this.isPaging) return;
+    void this._profilePictureKey.currentState?.pickAndCropImage();
   };
 
   _saveProfilePictureAndContinue(): Promise<void> {
@@ -755,9 +815,12 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
       countryCode: this._selectedCountryCode,
     })
       .catch(() => undefined)
-      .then(() => {
-        if (this.mounted && !this._speedCameraPrewarmed) this.setState(() => (this._speedCameraPrewarmed = true));
-      });
+      .then(() =>
+        // the warm copy is built between page changes, never during one
+        this._whenSettled(() => {
+          if (this.mounted && !this._speedCameraPrewarmed) this.setState(() => (this._speedCameraPrewarmed = true));
+        }),
+      );
   }
 
   async _prepareSpeedCameraPage(): Promise<void> {

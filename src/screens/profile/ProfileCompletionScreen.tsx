@@ -21,6 +21,7 @@ import { showSearchablePickerSheet } from '../../widgets/SearchablePickerSheet';
 import { Spinner } from '../../widgets/Spinner';
 import { ChooseMainRidePage } from '../onboarding/ChooseMainRidePage';
 import { buildMainRideVehicle, emptyMainRideDraft, type MainRideDraft } from '../onboarding/mainRide';
+import { generateCarAvatarFile } from '../onboarding/generateCarAvatarFile';
 import { ProfilePicturePage, type ProfilePicturePageState } from '../onboarding/ProfilePicturePage';
 import { VehicleTypePage } from '../onboarding/VehicleTypePage';
 import './ProfileCompletionScreen.css';
@@ -226,10 +227,7 @@ export class _ProfileCompletionScreenState extends ViewState<ProfileCompletionSc
     if (make === null || model === null || this._carImage !== null || this._isGeneratingCarImage) return;
     this.setState(() => (this._isGeneratingCarImage = true));
     try {
-      const stored = await UserProfileService.generateColoredCarProfilePicture(make, model, carColor);
-      const file = stored
-        ? new File([await platform.temporaryStore.readFile(stored)], stored.name, { type: 'image/png' })
-        : null;
+      const file = await generateCarAvatarFile(make, model);
       this.setState(() => {
         if (file) this._carImage = file;
         this._isGeneratingCarImage = false;
