@@ -50,9 +50,17 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** "62 mph": the whole number, truncated. */
+/**
+ * A speed as every screen shows it (live, cards and their images, detail, history, statistics): the whole number of
+ * the chosen unit, truncated, so that one trip reads one number everywhere.
+ */
+export function wholeSpeed(kmh: number, metric: boolean): number {
+  return Math.trunc(speedIn(kmh, metric));
+}
+
+/** "62 mph": `wholeSpeed` with its unit. */
 export function formatSpeed(kmh: number, metric: boolean): string {
-  return `${Math.trunc(speedIn(kmh, metric))} ${speedUnit(metric)}`;
+  return `${wholeSpeed(kmh, metric)} ${speedUnit(metric)}`;
 }
 
 /** "6.21 mi": two decimals. */
