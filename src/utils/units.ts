@@ -51,11 +51,16 @@ export function roundHalfAway(value: number): number {
 }
 
 /**
- * A speed as every screen shows it (live, cards and their images, detail, history, statistics): the whole number of
- * the chosen unit, truncated, so that one trip reads one number everywhere.
+ * A speed already in the user's unit as every screen shows it (live, cards and their images, detail, history,
+ * statistics): the whole number, truncated, so that one trip reads one number everywhere.
  */
+export function shownSpeed(speed: number): number {
+  return Math.trunc(speed);
+}
+
+/** `shownSpeed` of a speed in km/h, in the chosen unit. */
 export function wholeSpeed(kmh: number, metric: boolean): number {
-  return Math.trunc(speedIn(kmh, metric));
+  return shownSpeed(speedIn(kmh, metric));
 }
 
 /** "62 mph": `wholeSpeed` with its unit. */

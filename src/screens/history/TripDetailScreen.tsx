@@ -27,7 +27,7 @@ import { showAppAlert, showFloatingMessage } from '../../ui/overlays';
 import { ArgbColor } from '../../utils/ArgbColor';
 import { TripDateFormat } from '../../utils/TripDateFormat';
 import { UnitConverter } from '../../services/settings/UnitConverter';
-import { wholeSpeed, zeroToSixtyLabel } from '../../utils/units';
+import { shownSpeed, wholeSpeed, zeroToSixtyLabel } from '../../utils/units';
 import { ElevationGraph } from '../../widgets/results/ElevationGraph';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { PlatformMap } from './PlatformMap';
@@ -354,7 +354,7 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
               <PlatformMap initialCameraPosition={cameraRef.current} polylines={s._polylines} />
               {s.showsLegend && !collapsed && (
                 <div className="trip-detail__legend" data-testid="speed-legend">
-                  <span>{Math.trunc(s._displayMaxSpeed)}</span>
+                  <span>{shownSpeed(s._displayMaxSpeed)}</span>
                   <div
                     className="trip-detail__legend-bar"
                     style={{
