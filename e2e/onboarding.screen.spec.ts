@@ -1,6 +1,6 @@
-import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
+import { fixturePhoto } from './fixturePhoto';
 
 declare global {
   interface Window {
@@ -144,26 +144,6 @@ test('the car-make fun fact over a table of drivers counts up, ranks the make an
   await expect(page.getByText('5.0% of all Zarvelin drivers')).toBeVisible();
   await saveScreenshot(page, 'onboarding-car-make-ranked');
 });
-
-/**
- * A 1600 × 1000 photo: a red strip on the left, a blue strip on the right and green between them, with a yellow disc
- * in the middle. The middle square (300 … 1300) holds only green and the disc.
- */
-function fixturePhoto(): Buffer {
-  const canvas = createCanvas(1600, 1000);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#00a000';
-  ctx.fillRect(0, 0, 1600, 1000);
-  ctx.fillStyle = '#ff0000';
-  ctx.fillRect(0, 0, 250, 1000);
-  ctx.fillStyle = '#0000ff';
-  ctx.fillRect(1350, 0, 250, 1000);
-  ctx.fillStyle = '#ffdd00';
-  ctx.beginPath();
-  ctx.arc(800, 500, 200, 0, 2 * Math.PI);
-  ctx.fill();
-  return canvas.toBuffer('image/png');
-}
 
 /** The shown photo's size and the colours at a few of its points, as fractions of its width and height. */
 async function photoPixels(page: Page, points: Array<[number, number]>) {
