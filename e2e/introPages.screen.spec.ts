@@ -27,6 +27,14 @@ async function open(page: Page) {
   await page.clock.pauseAt(new Date('2026-06-01T12:01:00Z'));
 }
 
+/** axe waits on timers of its own: the clock runs while it checks, and stops again after it. */
+async function checkAxe(page: Page, what: string) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.resume();
+  await expectNoAxeViolations(page, what);
+  await page.clock.pauseAt(now + 60_000);
+}
+
 const gaugeNumber = (page: Page) => page.getByTestId('speedometer-number').textContent().then(Number);
 
 /** The board's rows from top to bottom as they stand: name, speed and unit, and "NEW" where it shows. */
@@ -54,13 +62,14 @@ test('the welcome gauge plays its acceleration and then idles about 142 km/h', a
   await expect(page.getByRole('heading', { name: 'Track Your Trips' })).toBeVisible();
   await page.clock.runFor(450);
   expect(await gaugeNumber(page)).toBe(0);
-  // 120 at 1.6 s into the sequence, which starts 0.5 s after the page opens; the gauge eases after it
-  await page.clock.runFor(50 + 1600 + 300);
-  expect(await gaugeNumber(page)).toBeGreaterThan(105);
+  // 120 at 1.6 s into the sequence, which starts 0.5 s after the page opens, 67 a second later
+  await page.clock.runFor(50 + 1600);
+  expect(await gaugeNumber(page)).toBeGreaterThanOrEqual(118);
   expect(await gaugeNumber(page)).toBeLessThanOrEqual(120);
   await page.clock.runFor(1000);
-  expect(await gaugeNumber(page)).toBeLessThan(90);
-  await page.clock.runFor(2500);
+  expect(await gaugeNumber(page)).toBeGreaterThanOrEqual(67);
+  expect(await gaugeNumber(page)).toBeLessThanOrEqual(69);
+  await page.clock.runFor(1500);
   for (let i = 0; i < 4; i++) {
     await page.clock.runFor(400);
     const shown = await gaugeNumber(page);
@@ -68,7 +77,7 @@ test('the welcome gauge plays its acceleration and then idles about 142 km/h', a
     expect(shown).toBeLessThanOrEqual(145);
   }
   await saveScreenshot(page, 'intro-welcome');
-  await expectNoAxeViolations(page, 'the welcome page');
+  await checkAxe(page, 'the welcome page');
 });
 
 test('the unit page’s gauge follows the unit chosen on its toggle', async ({ page }) => {
@@ -88,7 +97,7 @@ test('the unit page’s gauge follows the unit chosen on its toggle', async ({ p
   await expect(page.locator('.speedometer__unit')).toHaveText('km/h');
   expect(await gaugeNumber(page)).toBeGreaterThanOrEqual(139);
   await saveScreenshot(page, 'intro-unit-kmh');
-  await expectNoAxeViolations(page, 'the unit page');
+  await checkAxe(page, 'the unit page');
 });
 
 test('the leaderboard preview races example drivers on an empty board and the user past a real one', async ({
@@ -110,7 +119,7 @@ test('the leaderboard preview races example drivers on an empty board and the us
   ]);
   await expect(page.getByText('No entries yet — be the first!')).toBeVisible();
   await saveScreenshot(page, 'intro-leaderboard-example');
-  await expectNoAxeViolations(page, 'the example leaderboard');
+  await checkAxe(page, 'the example leaderboard');
 
   await page.evaluate(() =>
     window.introPages.showLeaderboard(
@@ -125,7 +134,7 @@ test('the leaderboard preview races example drivers on an empty board and the us
   await page.clock.runFor(3000);
   expect(await boardRows(page)).toEqual(['You 188mph NEW', 'nightowl 178mph', 'Racer_USER 172mph']);
   await saveScreenshot(page, 'intro-leaderboard-real-mph');
-  await expectNoAxeViolations(page, 'the real leaderboard');
+  await checkAxe(page, 'the real leaderboard');
 
   await page.evaluate(() => window.introPages.showLeaderboard([['solo', 199]]));
   expect(await boardRows(page)).toEqual(['solo 199km/h']);
@@ -138,7 +147,7 @@ test('the rating page shows only the claims and reviews the configuration sets',
   await expect(page.getByRole('heading', { name: 'Give us a rating' })).toBeVisible();
   await expect(page.locator('.rating-page__laurel')).toHaveCount(0);
   await saveScreenshot(page, 'intro-rating-unset');
-  await expectNoAxeViolations(page, 'the rating page without claims');
+  await checkAxe(page, 'the rating page without claims');
 
   await page.evaluate(() =>
     window.introPages.showRating(
@@ -158,5 +167,5 @@ test('the rating page shows only the claims and reviews the configuration sets',
   await expect(page.getByText('400K+ Zarvelin Users')).toBeVisible();
   await expect(page.getByRole('list', { name: 'Reviews' }).getByRole('listitem')).toHaveCount(2);
   await saveScreenshot(page, 'intro-rating-configured');
-  await expectNoAxeViolations(page, 'the rating page with claims');
+  await checkAxe(page, 'the rating page with claims');
 });

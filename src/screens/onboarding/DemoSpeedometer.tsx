@@ -79,7 +79,10 @@ export class DemoSpeedometerState extends ViewState<DemoSpeedometerProps> {
   }
 }
 
-/** The welcome and unit pages' speedometer, playing a short acceleration and then idling near 142 km/h. */
+/**
+ * The welcome and unit pages' speedometer, playing a short acceleration and then idling near 142 km/h. The speed
+ * changes on every frame already, so the gauge shows each one as it comes instead of easing toward it.
+ */
 export function DemoSpeedometer(props: DemoSpeedometerProps) {
   const s = useViewState(() => new DemoSpeedometerState(props), props);
   return (
@@ -91,6 +94,7 @@ export function DemoSpeedometer(props: DemoSpeedometerProps) {
         isTracking
         noSignal={false}
         isCompact={false}
+        smoothingMs={0}
         {...(props.frames ? { frames: props.frames } : {})}
       />
     </div>
