@@ -182,7 +182,7 @@ test('a drive ends in its results: three cards swiped through, the notice, a car
   await expect(main).toHaveAttribute('data-settled', 'true');
   await expect(main).toContainText('Distance');
   await expect(main).toContainText('Average speed');
-  await expect(main).toContainText(`${Math.round(topSpeed!)} km/h`);
+  await expect(main).toContainText(`${Math.trunc(topSpeed!)} km/h`);
   await expect(main).toContainText(city);
   await expect(main.locator('svg path').first()).toBeVisible();
   await expect(

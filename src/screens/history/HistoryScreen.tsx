@@ -86,7 +86,7 @@ export class HistoryScreenState extends ViewState<HistoryScreenProps> {
     return (
       this._displayData.get(trip) ?? {
         distance: `${trip.totalDistance.toFixed(2)} km`,
-        topSpeed: `${Math.trunc(trip.topSpeed)} km/h`,
+        topSpeed: formatSpeed(trip.topSpeed, true),
         zeroToSixty: null,
       }
     );

@@ -27,7 +27,7 @@ import { showAppAlert, showFloatingMessage } from '../../ui/overlays';
 import { ArgbColor } from '../../utils/ArgbColor';
 import { TripDateFormat } from '../../utils/TripDateFormat';
 import { UnitConverter } from '../../services/settings/UnitConverter';
-import { zeroToSixtyLabel } from '../../utils/units';
+import { shownSpeed, wholeSpeed, zeroToSixtyLabel } from '../../utils/units';
 import { ElevationGraph } from '../../widgets/results/ElevationGraph';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { PlatformMap } from './PlatformMap';
@@ -178,19 +178,22 @@ export class _TripDetailScreenState extends ViewState<TripDetailScreenProps> {
       UnitConverter.getDistanceUnit(),
       UnitConverter.getAltitudeUnit(),
     ]);
-    const [distance, topSpeed, avgSpeed] = await Promise.all(
-      [trip.totalDistance, trip.topSpeed, trip.averageSpeed].map((v) => UnitConverter.convertSpeed(v)),
-    );
+    const distance = await UnitConverter.convertSpeed(trip.totalDistance);
     const stoppedSeconds = Math.trunc(trip.stoppedTime / 1000);
     const zeroToSixty = trip.zeroToSixtyTime;
     const rows: (DetailStat | null)[][] = [
       [
         { label: 'Duration', value: trip.formattedDuration, unit: '', icon: mdiClockOutline },
-        { label: 'Distance', value: distance!.toFixed(2), unit: distanceUnit, icon: mdiMapMarkerDistance },
+        { label: 'Distance', value: distance.toFixed(2), unit: distanceUnit, icon: mdiMapMarkerDistance },
       ],
       [
-        { label: 'Top Speed', value: String(Math.trunc(topSpeed!)), unit: speedUnit, icon: mdiFlash },
-        { label: 'Avg Speed', value: String(Math.trunc(avgSpeed!)), unit: speedUnit, icon: mdiSpeedometer },
+        { label: 'Top Speed', value: String(wholeSpeed(trip.topSpeed, metric)), unit: speedUnit, icon: mdiFlash },
+        {
+          label: 'Avg Speed',
+          value: String(wholeSpeed(trip.averageSpeed, metric)),
+          unit: speedUnit,
+          icon: mdiSpeedometer,
+        },
       ],
       [
         {
@@ -351,7 +354,7 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
               <PlatformMap initialCameraPosition={cameraRef.current} polylines={s._polylines} />
               {s.showsLegend && !collapsed && (
                 <div className="trip-detail__legend" data-testid="speed-legend">
-                  <span>{Math.trunc(s._displayMaxSpeed)}</span>
+                  <span>{shownSpeed(s._displayMaxSpeed)}</span>
                   <div
                     className="trip-detail__legend-bar"
                     style={{
