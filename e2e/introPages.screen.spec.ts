@@ -11,6 +11,8 @@ declare global {
         entries: [string, number][] | null,
         options?: { loading?: boolean; metric?: boolean; scope?: string },
       ): void;
+      showExperts(): void;
+      showModCar(): void;
       showRating(
         claims: { rating: string; ratingsCount: string; usersCount: string },
         reviews: { author: string; text: string; avatar: string | null }[],
@@ -168,4 +170,23 @@ test('the rating page shows only the claims and reviews the configuration sets',
   await expect(page.getByRole('list', { name: 'Reviews' }).getByRole('listitem')).toHaveCount(2);
   await saveScreenshot(page, 'intro-rating-configured');
   await checkAxe(page, 'the rating page with claims');
+});
+
+test('the two clip pages play their own looping clips', async ({ page }) => {
+  await page.goto('/introPages.html');
+  for (const [show, name, heading] of [
+    ['showExperts', 'intro-experts', 'Built by Experts'],
+    ['showModCar', 'intro-mod-car', 'Mod your car'],
+  ] as const) {
+    await page.evaluate((f) => window.introPages[f](), show);
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    const clip = page.locator('video');
+    await expect(clip).toBeVisible();
+    // it plays on its own and loops
+    await expect
+      .poll(() => clip.evaluate((v: HTMLVideoElement) => v.currentTime > 0.5 && !v.paused && v.loop))
+      .toBe(true);
+    await saveScreenshot(page, name);
+    await expectNoAxeViolations(page, heading);
+  }
 });

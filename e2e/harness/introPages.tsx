@@ -1,7 +1,7 @@
 /**
  * The first-run pages that animate or quote figures, alone in the flow's frame: the welcome and unit pages with the
- * demonstration gauge, the leaderboard preview over given entries, and the rating page over given claims and
- * reviews. `window.introPages.show…(...)` picks one.
+ * demonstration gauge, the two clip pages, the leaderboard preview over given entries, and the rating page over
+ * given claims and reviews. `window.introPages.show…(...)` picks one.
  */
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -10,7 +10,9 @@ import { GeographicLocation } from '../../src/models/GeographicLocation';
 import { RanksEntry } from '../../src/models/RanksEntry';
 import { configurePlatform } from '../../src/platform';
 import type { RatingReview } from '../../src/services/app/RemoteConfigManager';
+import { ExpertsPage } from '../../src/screens/onboarding/ExpertsPage';
 import { LeaderboardPreviewPage } from '../../src/screens/onboarding/LeaderboardPreviewPage';
+import { ModCarPage } from '../../src/screens/onboarding/ModCarPage';
 import { RatingPage } from '../../src/screens/onboarding/RatingPage';
 import { UnitPage } from '../../src/screens/onboarding/UnitPage';
 import { WelcomePage } from '../../src/screens/onboarding/WelcomePage';
@@ -44,6 +46,12 @@ const berlin = new GeographicLocation({ city: 'Berlin', country: 'Germany', coun
         active
       />,
     );
+  },
+  showExperts() {
+    show(<ExpertsPage active />);
+  },
+  showModCar() {
+    show(<ModCarPage active />);
   },
   showRating(claims: { rating: string; ratingsCount: string; usersCount: string }, reviews: RatingReview[]) {
     show(<RatingPage claims={claims} reviews={reviews} />);

@@ -1,13 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import {
-  mdiCamera,
-  mdiCarWrench,
-  mdiCheckboxBlankOutline,
-  mdiCheckboxMarked,
-  mdiChevronDown,
-  mdiLock,
-  mdiMapMarker,
-} from '@mdi/js';
+import { mdiCamera, mdiCheckboxBlankOutline, mdiCheckboxMarked, mdiChevronDown, mdiLock, mdiMapMarker } from '@mdi/js';
 import { GeographicService } from '../../services/places/GeographicService';
 import { useViewState } from '../../ui/useViewState';
 import { countryCodeToFlag } from '../../utils/countryCodeToFlag';
@@ -18,7 +10,9 @@ import { Spinner } from '../../widgets/Spinner';
 import { SignInButton } from '../auth/LoginScreen';
 import { AddVehiclesPage } from './AddVehiclesPage';
 import { ChooseMainRidePage } from './ChooseMainRidePage';
+import { ExpertsPage } from './ExpertsPage';
 import { LeaderboardPreviewPage } from './LeaderboardPreviewPage';
+import { ModCarPage } from './ModCarPage';
 import { NotificationPermissionPage } from './NotificationPermissionPage';
 import { RatingPage } from './RatingPage';
 import { SpeedCameraMapPreview } from './SpeedCameraMapPreview';
@@ -101,15 +95,7 @@ function Page({ id, s }: { id: OnboardingPageId; s: OnboardingScreenState }): Re
         />
       );
     case 'experts':
-      return (
-        <Centered>
-          <div className="onboarding__emblem" aria-hidden="true">
-            <MdiIcon path={mdiCarWrench} size={96} color="var(--onboarding-accent)" />
-          </div>
-          <h1 className="onboarding__title">Built by Experts</h1>
-          <p className="onboarding__text">Developed by car experts and enthusiasts to help you perform better.</p>
-        </Centered>
-      );
+      return <ExpertsPage active={s.currentPageId === 'experts'} />;
     case 'unit':
       return (
         <UnitPage
@@ -170,15 +156,7 @@ function Page({ id, s }: { id: OnboardingPageId; s: OnboardingScreenState }): Re
         </Centered>
       );
     case 'modCar':
-      return (
-        <Centered>
-          <div className="onboarding__emblem" aria-hidden="true">
-            <MdiIcon path={mdiCarWrench} size={96} color="var(--onboarding-accent)" />
-          </div>
-          <h1 className="onboarding__title">Mod your car</h1>
-          <p className="onboarding__text">See how your car could look with 1000+ different modifications!</p>
-        </Centered>
-      );
+      return <ModCarPage active={s.currentPageId === 'modCar'} />;
     case 'profilePicture':
       return <ProfilePictureStandIn s={s} />;
     case 'username':
