@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
-import { RatingPage } from './RatingPage';
+import { RatingPage, starsFor } from './RatingPage';
 
 const none = { rating: '', ratingsCount: '', usersCount: '' };
 
@@ -48,6 +48,18 @@ describe('the rating page', () => {
     ]);
     expect(cards[0]!.querySelector('img')).toBeNull();
     expect(cards[1]!.querySelector('img')).toBeNull();
+  });
+
+  it.each([
+    ['4.8', 5],
+    ['4.4', 4],
+    ['3', 3],
+    ['7', 5],
+    ['-1', 0],
+    ['4.8 ★', 5],
+    ['great', null],
+  ])('the rating "%s" fills %s of the five stars', (rating, stars) => {
+    expect(starsFor(rating)).toBe(stars);
   });
 
   describe('with the storage address set', () => {

@@ -19,6 +19,7 @@ export interface RatingPageProps {
 export function RatingPage(props: RatingPageProps) {
   const claims = props.claims ?? RemoteConfigManager.instance.ratingClaims;
   const reviews = props.reviews ?? RemoteConfigManager.instance.ratingReviews;
+  const stars = starsFor(claims.rating);
   return (
     <section className="rating-page">
       <h1 className="onboarding__title">Give us a rating</h1>
@@ -30,7 +31,7 @@ export function RatingPage(props: RatingPageProps) {
             {claims.rating !== '' ? (
               <div className="rating-page__score-line">
                 <strong>{claims.rating}</strong>
-                <Stars size={18} label={`Rated ${claims.rating}`} />
+                {stars !== null ? <Stars size={18} filled={stars} label={`Rated ${claims.rating}`} /> : null}
               </div>
             ) : null}
             {claims.ratingsCount !== '' ? <span>{claims.ratingsCount}</span> : null}
@@ -127,12 +128,18 @@ const LAUREL_LEAVES = (() => {
 
 const STAR = 'M12 2.5l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17.3l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z';
 
-function Stars({ size, label }: { size: number; label?: string }) {
+/** How many of the five stars a rating fills: the rating rounded; none are drawn for a text that is not a number. */
+export function starsFor(rating: string): number | null {
+  const value = Number.parseFloat(rating);
+  return Number.isFinite(value) ? Math.min(5, Math.max(0, Math.round(value))) : null;
+}
+
+function Stars({ size, filled = 5, label }: { size: number; filled?: number; label?: string }) {
   return (
     <span className="rating-page__stars" role={label ? 'img' : undefined} aria-label={label} aria-hidden={!label}>
       {[0, 1, 2, 3, 4].map((i) => (
         <svg key={i} viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
-          <path d={STAR} fill={GOLD} />
+          <path d={STAR} fill={i < filled ? GOLD : 'rgb(255 255 255 / 18%)'} />
         </svg>
       ))}
     </span>
