@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
+import { expectNoAxeViolations, expectScrollersFocusable } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 import { CAR_PHOTO, startModCarBackend, type RunningModCarBackend } from './modCarBackend';
 
@@ -32,7 +32,7 @@ const shown = (page: Page) => page.locator('.mod-car__page[aria-hidden="false"]'
 
 test('picks a photo, chooses a style, generates against the backend and saves the result', async ({ page }) => {
   await open(page);
-  await expect(shown(page).getByText('Click here to upload a car image')).toBeVisible();
+  await expect(shown(page).getByText('Tap here to upload a car image')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Generate' })).toBeDisabled();
   await saveScreenshot(page, 'mod-car-empty');
   await expectNoAxeViolations(page, 'the empty Mod Car screen');
@@ -44,6 +44,7 @@ test('picks a photo, chooses a style, generates against the backend and saves th
   await settled(sheet(page));
   await saveScreenshot(page, 'mod-car-style-sheet');
   await expectNoAxeViolations(page, 'the style sheet');
+  await expectScrollersFocusable(page, 'the style sheet');
   await sheet(page).getByRole('button', { name: 'Drift' }).click();
   await expect(sheet(page)).toBeHidden();
   await expect(page.getByRole('button', { name: 'Style: Drift' })).toBeVisible();
@@ -71,6 +72,7 @@ test('picks a photo, chooses a style, generates against the backend and saves th
   await expect(page.getByRole('button', { name: 'Regenerate' })).toBeEnabled();
   await saveScreenshot(page, 'mod-car-result');
   await expectNoAxeViolations(page, 'the generated result');
+  await expectScrollersFocusable(page, 'the generated result');
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save' }).click();
@@ -89,7 +91,7 @@ test('picks a photo, chooses a style, generates against the backend and saves th
   );
 
   await page.getByRole('button', { name: 'New' }).click();
-  await expect(shown(page).getByText('Click here to upload a car image')).toBeVisible();
+  await expect(shown(page).getByText('Tap here to upload a car image')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Style', exact: true })).toBeVisible();
 });
 
@@ -191,7 +193,7 @@ test('leaving the tab during a job stops it, and coming back shows an empty scre
   expect(server.backend.statusChecks.length).toBe(settled);
 
   await page.getByRole('tab', { name: 'Mod' }).click();
-  await expect(shown(page).getByText('Click here to upload a car image')).toBeVisible();
+  await expect(shown(page).getByText('Tap here to upload a car image')).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 
