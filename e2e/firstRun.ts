@@ -51,7 +51,7 @@ export async function walkFirstRun(page: Page, options: FirstRunOptions = {}): P
     current = name;
     await options.onPage?.(name);
   };
-  /** A screenshot of the page as answered. */
+  /** A screenshot of the page as answered (the page has come to rest: `arrive` waited for it). */
   const shot = async (name = current) => {
     if (options.screenshots) await saveScreenshot(page, `${options.screenshots}-${String(n).padStart(2, '0')}-${name}`);
     n++;
