@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import {
   mdiAccount,
   mdiAccountPlus,
@@ -86,6 +86,19 @@ const appRoutes: SettingsRoutes = {
   cropPicture: showSquareCropDialog,
 };
 
+/** A row's badge, title and trailing part. */
+function rowBody(icon: string, color: string, title: string, trailing: ReactNode) {
+  return (
+    <>
+      <span className="settings-row__badge" style={{ background: `color-mix(in srgb, ${color} 20%, transparent)` }}>
+        <MdiIcon path={icon} size={18} color={color} />
+      </span>
+      <span className="settings-row__title">{title}</span>
+      <span className="settings-row__trailing">{trailing}</span>
+    </>
+  );
+}
+
 function SettingRow({
   icon,
   color,
@@ -101,15 +114,7 @@ function SettingRow({
   onTap?: () => void;
   label?: string;
 }) {
-  const body = (
-    <>
-      <span className="settings-row__badge" style={{ background: `color-mix(in srgb, ${color} 20%, transparent)` }}>
-        <MdiIcon path={icon} size={18} color={color} />
-      </span>
-      <span className="settings-row__title">{title}</span>
-      <span className="settings-row__trailing">{trailing}</span>
-    </>
-  );
+  const body = rowBody(icon, color, title, trailing);
   if (!onTap) return <div className="settings-row">{body}</div>;
   return (
     <div
@@ -130,13 +135,35 @@ function SettingRow({
   );
 }
 
-function Switch({ checked, label, onToggle }: { checked: boolean; label: string; onToggle: () => void }) {
+/** A row whose trailing control is an on/off switch: a tap anywhere on the row toggles it, and the row names it. */
+function SwitchRow({
+  icon,
+  color,
+  title,
+  checked,
+  onToggle,
+}: {
+  icon: string;
+  color: string;
+  title: string;
+  checked: boolean;
+  onToggle: () => void;
+}) {
+  const id = useId();
+  return (
+    <label className="settings-row settings-row--tappable" htmlFor={id}>
+      {rowBody(icon, color, title, <Switch id={id} checked={checked} onToggle={onToggle} />)}
+    </label>
+  );
+}
+
+function Switch({ id, checked, onToggle }: { id: string; checked: boolean; onToggle: () => void }) {
   return (
     <button
+      id={id}
       type="button"
       role="switch"
       aria-checked={checked}
-      aria-label={label}
       className={checked ? 'settings-switch settings-switch--on' : 'settings-switch'}
       onClick={(e) => {
         e.stopPropagation();
@@ -343,37 +370,23 @@ export function SettingsScreen({ routes = appRoutes }: { routes?: SettingsRoutes
               </>
             }
           />
-          <SettingRow
+          <SwitchRow
             icon={mdiSpeedometer}
             color="#FF453A"
             title="Speed Camera Alerts"
-            label="Speed Camera Alerts row"
-            onTap={() => void s._toggleSpeedCameraAlerts()}
-            trailing={
-              <Switch
-                label="Speed Camera Alerts"
-                checked={s._speedCameraAlertsEnabled}
-                onToggle={() => void s._toggleSpeedCameraAlerts()}
-              />
-            }
+            checked={s._speedCameraAlertsEnabled}
+            onToggle={() => void s._toggleSpeedCameraAlerts()}
           />
         </div>
 
         <h2 className="settings-screen__section">Privacy</h2>
         <div className="settings-screen__card">
-          <SettingRow
+          <SwitchRow
             icon={mdiEyeOff}
             color="#FF9F0A"
             title="Hide from Leaderboards"
-            label="Hide from Leaderboards row"
-            onTap={() => void s._toggleHideFromLeaderboards()}
-            trailing={
-              <Switch
-                label="Hide from Leaderboards"
-                checked={s._hideFromLeaderboards}
-                onToggle={() => void s._toggleHideFromLeaderboards()}
-              />
-            }
+            checked={s._hideFromLeaderboards}
+            onToggle={() => void s._toggleHideFromLeaderboards()}
           />
         </div>
         <p className="settings-screen__note">
