@@ -36,7 +36,7 @@ test('settings: a username is checked, saved and kept after a reload; errors sho
   const log = await serveBackend(page);
   await page.goto('/settings.html');
   const settings = page.getByRole('main', { name: 'Settings' });
-  await settings.getByRole('button', { name: 'Username' }).click();
+  await settings.getByRole('button', { name: /^Username/ }).click();
   const field = settings.getByRole('textbox', { name: 'Username' });
   await field.fill('ab');
   await settings.getByRole('button', { name: 'Save' }).click();

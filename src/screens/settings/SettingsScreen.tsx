@@ -105,14 +105,12 @@ function SettingRow({
   title,
   trailing,
   onTap,
-  label,
 }: {
   icon: string;
   color: string;
   title: string;
   trailing?: ReactNode;
   onTap?: () => void;
-  label?: string;
 }) {
   const body = rowBody(icon, color, title, trailing);
   if (!onTap) return <div className="settings-row">{body}</div>;
@@ -121,7 +119,6 @@ function SettingRow({
       className="settings-row settings-row--tappable"
       role="button"
       tabIndex={0}
-      aria-label={label ?? title}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -232,7 +229,6 @@ export function SettingsScreen({ routes = appRoutes }: { routes?: SettingsRoutes
           className="settings-screen__card settings-profile"
           role="button"
           tabIndex={0}
-          aria-label="Change profile picture"
           aria-disabled={s._isUploadingPicture}
           onClick={() => void s._pickAndUploadProfilePicture()}
         >
@@ -314,7 +310,6 @@ export function SettingsScreen({ routes = appRoutes }: { routes?: SettingsRoutes
             icon={mdiCar}
             color="#BF5AF2"
             title="Vehicles"
-            label="My Vehicles"
             onTap={() => void s._openEditVehicles()}
             trailing={
               <>
