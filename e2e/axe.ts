@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /**
- * Text and background colour pairs the app's design sets (white labels on the accents it fills buttons with). axe's contrast
- * findings on exactly these pairs are accepted; any other finding fails.
+ * Text and background colour pairs the app's design sets (mostly white labels on the accents it fills buttons with).
+ * axe's contrast findings on exactly these pairs are accepted; any other finding fails.
  */
 export const DESIGN_COLOUR_PAIRS: readonly (readonly [foreground: string, background: string])[] = [
   // white on the accent (0xFF3A8A9A): the board's floating buttons and "Send as a Link"
