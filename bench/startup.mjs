@@ -63,7 +63,7 @@ function watchScreens() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
-/** Writes values into the app's preferences (as the app keeps strings). */
+/** Writes values into the app's preferences: texts as such, `true` and `false` as switches. */
 function putPreferences(entries) {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('zarvelin');
@@ -71,7 +71,7 @@ function putPreferences(entries) {
     open.onsuccess = () => {
       const tx = open.result.transaction('preferences', 'readwrite');
       for (const [key, value] of Object.entries(entries))
-        tx.objectStore('preferences').put({ t: 'string', v: value }, key);
+        tx.objectStore('preferences').put({ t: typeof value === 'boolean' ? 'bool' : 'string', v: value }, key);
       tx.oncomplete = () => {
         open.result.close();
         resolve();
@@ -210,13 +210,18 @@ async function main() {
       await context.close();
     }
 
-    // a returning user: through onboarding once, then a complete profile
+    // a returning user: the first run done and a complete profile, as the first-run flow leaves them
     const { context, page, slow } = await newPage(browser, base);
     await page.goto(base);
-    await page.getByRole('button', { name: 'Get started' }).click({ timeout: 30_000 });
-    await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
-    await page.waitForSelector('nav[aria-label="Main"]');
-    await page.evaluate(putPreferences, { user_name: 'bench_driver', user_car_model: 'Test Car' });
+    await page.getByRole('main', { name: 'Onboarding' }).waitFor({ timeout: 60_000 });
+    await page.evaluate(putPreferences, {
+      finishedOnboarding: true,
+      profileReadyCleared: true,
+      user_name: 'bench_driver',
+      user_car_model: 'Test Car',
+    });
+    await page.reload();
+    await page.waitForSelector('nav[aria-label="Main"]', { timeout: 60_000 });
     const returning = async () => {
       await slow(SLOWDOWN);
       const times = [];

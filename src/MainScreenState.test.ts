@@ -15,6 +15,8 @@ import type { NotificationPermissionPageProps } from './screens/onboarding/Notif
 import { DateTime } from './utils/DateTime';
 import { MainScreenState, type MainScreenDeps } from './MainScreenState';
 import { settle } from './test/settle';
+// loaded by the main screen when the survey opens; loaded here so that it opens within one turn of the fake clock
+import './widgets/CarClubSurveySheet';
 
 const overlays = AppOverlayStore.instance;
 

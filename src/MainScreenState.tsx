@@ -3,7 +3,13 @@ import type { TripRecord } from './models/TripRecord';
 import { platform } from './platform';
 import type { AppLifecycleState, LifecyclePort } from './platform/lifecycle';
 import type { LocationPort } from './platform/location';
-import { HistoryScreen, NotificationPermissionPage, refreshLeaderboard, TripDetailScreen } from './lazyScreens';
+import {
+  HistoryScreen,
+  NotificationPermissionPage,
+  refreshLeaderboard,
+  showCarClubSurvey,
+  TripDetailScreen,
+} from './lazyScreens';
 import { ABTestManager } from './services/app/ABTestManager';
 import { AnalyticsService } from './services/app/AnalyticsService';
 import { AppsFlyerService } from './services/app/AppsFlyerService';
@@ -20,7 +26,7 @@ import type { OverlayLayerHandle } from './ui/AppOverlayStore';
 import { showAppDialog, showAppOverlay, showFloatingMessage } from './ui/overlays';
 import { ViewState } from './ui/ViewState';
 import { AnalyzingRideOverlay } from './widgets/results/AnalyzingRideOverlay';
-import { CarClubSurveySheet } from './widgets/CarClubSurveySheet';
+import { CarClubSurveyRule } from './widgets/CarClubSurveyRule';
 
 /** Names of the tabs, by index, as the analytics events give them. */
 export const TAB_NAMES = ['Driving', 'Recap', 'Ranks', 'Mod'] as const;
@@ -385,9 +391,9 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
 
   async _showCarClubSurveyIfNeeded(): Promise<void> {
     try {
-      if (!(await CarClubSurveySheet.shouldShow())) return;
+      if (!(await CarClubSurveyRule.shouldShow())) return;
       await delay(SURVEY_DELAY_MS);
-      if (this.mounted) await CarClubSurveySheet.show();
+      if (this.mounted) await showCarClubSurvey();
     } catch {
       // no survey this time
     }

@@ -13,7 +13,7 @@ import { ViewState } from '../../ui/ViewState';
 import type { StreamSubscription } from '../../utils/BroadcastStream';
 import { withTimeout } from '../../utils/timeout';
 import { UnitConverter } from '../../services/settings/UnitConverter';
-import { CarClubSurveySheet } from '../../widgets/CarClubSurveySheet';
+import { CarClubSurveyRule } from '../../widgets/CarClubSurveyRule';
 import { DriveMapState, type DriveMapDeps } from './DriveMapState';
 import { generateNavigationArrow } from './navigationArrow';
 
@@ -363,7 +363,7 @@ export class MapScreenState extends ViewState<MapScreenProps> {
     const tracker = this._tracker;
     const trip = tracker.stopTracking();
     if (trip !== null) {
-      CarClubSurveySheet.trackTripStop().catch(() => undefined);
+      CarClubSurveyRule.trackTripStop().catch(() => undefined);
       AnalyticsService.trackDrivingStop({
         durationSeconds: Math.trunc(trip.endTime.difference(trip.startTime) / 1000),
         distanceKm: trip.totalDistance,
