@@ -27,8 +27,7 @@ export const ProfileCompletionScreen = lazyScreen(() =>
 );
 
 /** Opens the car club survey; resolves when it is closed. */
-export const showCarClubSurvey = () =>
-  import('./widgets/CarClubSurveySheet').then((m) => m.CarClubSurveySheet.show());
+export const showCarClubSurvey = () => import('./widgets/CarClubSurveySheet').then((m) => m.CarClubSurveySheet.show());
 
 /** Refreshes the Ranks screen when it is mounted. */
 export async function refreshLeaderboard(): Promise<void> {
