@@ -84,6 +84,8 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
   /** ids of trips in `_trips` whose save failed: shown, marked, and saved at a later start */
   _unsavedTripIds: ReadonlySet<string> = new Set();
   _isLoading = true;
+  /** the stored trips have been read once: until then the Recap tab waits for them (the other tabs do not) */
+  _tripsLoaded = false;
   _showLoadingScreen = true;
   _loadingScreenComplete = false;
   _showOnboarding = false;
@@ -213,6 +215,8 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
       } else {
         this._showOnboarding = false;
         this._showProfileCompletion = false;
+        // a long history does not hold the tabs up: the trips are read while they show
+        this._isLoading = false;
       }
     });
     if (this.mounted && this._hasCompletedOnboarding && !this._needsProfileCompletion) void this._initializeApp();
@@ -284,9 +288,11 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
 
   /**
    * Loads the stored trips (their summaries: route points are read when a screen needs them). The first load stores
-   * the drives the last run could not save first. A trip whose save failed stays listed until it is stored.
+   * the drives the last run could not save first. A trip whose save failed stays listed until it is stored, and so
+   * does one that was handed over while the trips were read.
    */
   async _loadSavedTrips(): Promise<void> {
+    const listedBefore = new Set(this._trips);
     try {
       if (!this._drivesRecovered) {
         this._drivesRecovered = true;
@@ -297,13 +303,19 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
       const trips = await TripStorageService.loadTrips();
       this.setState(() => {
         const stored = new Set(trips.map((t) => t.id));
-        const unsaved = this._trips.filter((t) => this._unsavedTripIds.has(t.id) && !stored.has(t.id));
-        this._trips = [...trips, ...unsaved];
-        this._unsavedTripIds = new Set(unsaved.map((t) => t.id));
+        const kept = this._trips.filter(
+          (t) => !stored.has(t.id) && (this._unsavedTripIds.has(t.id) || !listedBefore.has(t)),
+        );
+        this._trips = [...trips, ...kept];
+        this._unsavedTripIds = new Set(kept.filter((t) => this._unsavedTripIds.has(t.id)).map((t) => t.id));
         this._isLoading = false;
+        this._tripsLoaded = true;
       });
     } catch {
-      this.setState(() => (this._isLoading = false));
+      this.setState(() => {
+        this._isLoading = false;
+        this._tripsLoaded = true;
+      });
     }
   }
 
