@@ -9,6 +9,15 @@ import { expect } from './fixtures';
 export const DESIGN_COLOUR_PAIRS: readonly (readonly [foreground: string, background: string])[] = [
   // white on the accent (0xFF3A8A9A): the board's floating buttons and "Send as a Link"
   ['#ffffff', '#3a8a9a'],
+  // white on the accent (0xFF6BC5C5): the full-width main buttons ("Add vehicle")
+  ['#ffffff', '#6bc5c5'],
+  // white bold on 0xFFFF2D55: the right-turn share of the Recap's turn bar
+  ['#ffffff', '#ff2d55'],
+  // "now" in 0xFF757575 on the banner card's 0xFF2C2C2E: the camera demo's alert
+  ['#757575', '#2c2c2e'],
+  // white on the car-modding accents #00D4FF and #FF6B35: the selected tab's label (and the orange floating message)
+  ['#ffffff', '#00d4ff'],
+  ['#ffffff', '#ff6b35'],
 ];
 
 interface ContrastData {
@@ -24,7 +33,14 @@ function isDesignPair(data: ContrastData | undefined): boolean {
 
 /** Runs axe (WCAG 2.1 A and AA) over what the page shows now and fails on any finding but the design's colours. */
 export async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const results = await new AxeBuilder({ page })
+    // off by default in axe (experimental): a control's accessible name contains its visible text
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    // in the page itself: the default opens and closes a second page, and a test moving the device's position at that
+    // moment fails (the app has no frames that would need it)
+    .setLegacyMode()
+    .analyze();
   const findings = results.violations.flatMap((violation) =>
     violation.nodes
       .filter((node) => {

@@ -7,6 +7,7 @@ import {
   type GeoPoint,
 } from '../src/screens/onboarding/demoSceneGeometry';
 import { overpassQuery } from '../src/screens/onboarding/overpassApproach';
+import { expectNoAxeViolations } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 
 declare global {
@@ -182,6 +183,7 @@ test('the demo drives the fixture road to the camera over fixture tiles and show
   await expect(banner(page).locator('img')).toBeVisible();
   await expect(banner(page)).toHaveCSS('opacity', '1');
   await saveScreenshot(page, 'camera-demo-banner');
+  await expectNoAxeViolations(page, 'the camera demo');
 
   // the host takes the banner away, and brings it back
   await page.evaluate(() => window.demo.setVisible(false));
@@ -220,6 +222,7 @@ test('without hosts the demo plays offline on its drawn background, around the l
   await expect(banner(page).getByText('Fixture Road • 1150ft ahead')).toBeVisible();
   await expect(banner(page)).toHaveCSS('opacity', '1');
   await saveScreenshot(page, 'camera-demo-offline');
+  await expectNoAxeViolations(page, 'the camera demo offline');
 });
 
 test('with an empty camera database the demo shows only the map around the country’s point', async ({ page }) => {

@@ -48,6 +48,7 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
   await expect(stat(page, 'Duration')).toHaveText('0m 0s');
   await expect(stat(page, 'Distance')).toHaveText('0.00');
   await expect(page.getByTestId('stat-Distance')).toContainText('km');
+  await expectNoAxeViolations(page, 'the drive screen');
 
   // the banner comes when the camera is within the warning radius of the speed reached; it shows for 6 s
   const banner = page.getByTestId('camera-banner');
@@ -56,6 +57,7 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
     await expect(banner).toContainText(`${CAMERA.street} • `);
     await expect(banner).toContainText('m ahead');
     await saveScreenshot(page, 'drive-camera-banner');
+    await expectNoAxeViolations(page, 'the camera banner');
   });
 
   await page.getByRole('button', { name: 'Start Tracking' }).click();
@@ -72,6 +74,7 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
   expect(Number(await stat(page, 'Top Speed').textContent())).toBeGreaterThan(60);
   expect(Number(await stat(page, 'Avg Speed').textContent())).toBeGreaterThan(10);
   await saveScreenshot(page, 'drive-speedometer');
+  await expectNoAxeViolations(page, 'the drive screen while driving');
 
   // slower for a while: the needle comes down again
   at = await drive(moveTo, at, SPEED_PROFILE_KMH.slice(16, 26));
@@ -102,6 +105,7 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
     .poll(async () => countPixels(page, await page.screenshot(), strip, [0x4d, 0xb8, 0xb8], 40), { timeout: 15_000 })
     .toBeGreaterThan(20);
   await saveScreenshot(page, 'drive-map');
+  await expectNoAxeViolations(page, 'the drive map');
 
   // to a stop, and the end of the drive
   await drive(moveTo, at, SPEED_PROFILE_KMH.slice(36));
@@ -111,6 +115,7 @@ test('a scripted drive: gauge and figures, pause and resume, the camera banner, 
   // faded in
   await expect(results).toHaveCSS('opacity', '1');
   await saveScreenshot(page, 'drive-results');
+  await expectNoAxeViolations(page, 'the results of the drive');
   await expect.poll(() => savedTrips(page)).toHaveLength(1);
 
   await results.getByRole('button', { name: 'Close' }).click();
@@ -329,6 +334,7 @@ for (const { width, height, bannerView } of [
       .toBeGreaterThan(height * 0.6);
     expect.soft(idle.get('gauge')!.x + idle.get('gauge')!.width).toBeLessThanOrEqual(idle.get('Avg Speed')!.x);
     await saveScreenshot(page, `${tag}-idle`);
+    await expectNoAxeViolations(page, `the drive screen at ${width}×${height}`);
 
     await page.getByRole('button', { name: 'Start Tracking' }).click();
     await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
@@ -399,4 +405,5 @@ test('turned sideways, the permission overlay shows its title, both steps and it
     ]),
   );
   await saveScreenshot(page, 'drive-landscape-permission');
+  await expectNoAxeViolations(page, 'the location overlay turned sideways');
 });

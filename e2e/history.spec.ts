@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 import { openAppWithTrips, storedTrip } from './storedTrips';
 
@@ -34,6 +35,7 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   await saveScreenshot(page, 'history-1-recap');
   await recap.getByRole('region', { name: 'Speed Distribution' }).scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'history-2-recap-charts');
+  await expectNoAxeViolations(page, 'the Recap tab with its charts');
 
   // the history: newest stored first
   await recap.getByRole('button', { name: /View History/ }).click();
@@ -45,6 +47,7 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   await expect(cards.nth(0)).toContainText('15.00 km');
   await expect(cards.nth(0)).toContainText('0-100 km/h time');
   await saveScreenshot(page, 'history-3-list');
+  await expectNoAxeViolations(page, 'the history');
 
   // the detail: the coloured route on the offline background, its legend, figures and graphs
   await cards.nth(0).click();
@@ -60,12 +63,14 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   await expect(detail.locator('.line-chart canvas').first()).toBeVisible();
   await page.waitForTimeout(500);
   await saveScreenshot(page, 'history-4-detail');
+  await expectNoAxeViolations(page, 'the trip detail');
 
   // share the first card: its PNG goes to the share sheet
   const slot = detail.getByRole('button', { name: 'Share card 1' });
   await slot.scrollIntoViewIfNeeded();
-  await expect(slot).toContainText('110 km/hTop speed');
+  await expect(detail.getByTestId('trip-card-0')).toContainText('110 km/hTop speed');
   await saveScreenshot(page, 'history-5-detail-cards');
+  await expectNoAxeViolations(page, 'the trip detail at its cards');
   const transparentSwitch = detail.getByRole('switch', { name: 'Transparent' });
   const switchBox = await transparentSwitch.boundingBox();
   expect([switchBox?.width, switchBox?.height]).toEqual([50, 28]);
@@ -86,11 +91,13 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   await detail.getByRole('button', { name: 'Delete Trip' }).click();
   await expect(page.getByText('Are you sure you want to delete this trip from Today?', { exact: false })).toBeVisible();
   await saveScreenshot(page, 'history-6-delete-dialog');
+  await expectNoAxeViolations(page, 'the deletion alert');
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(detail).toHaveCount(0);
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(0)).toContainText('14.00 km');
   await saveScreenshot(page, 'history-7-list-after-delete');
+  await expectNoAxeViolations(page, 'the history after the deletion');
   await list.getByRole('button', { name: 'Back' }).click();
   await expect(totalTrips).toContainText('3');
   await expect(recap.getByRole('group', { name: 'Total Distance' })).toContainText('39.0km');

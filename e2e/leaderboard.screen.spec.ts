@@ -71,8 +71,15 @@ test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and
   await expect(screen.getByRole('listitem').first()).toHaveAttribute('aria-setsize', '4');
   await expectNoAxeViolations(page, 'the friends board');
 
-  // the city board, all time, top speed: medals on the first three rows
-  await choose(page, 'Scope', /Munich/);
+  // the scope picker, then the city board, all time, top speed: medals on the first three rows
+  await screen.getByRole('button', { name: /^Scope: / }).click();
+  await expect(page.getByRole('listbox', { name: 'Scope' })).toBeVisible();
+  await saveScreenshot(page, 'leaderboard-scope-picker');
+  await expectNoAxeViolations(page, 'the scope picker');
+  await page
+    .getByRole('listbox', { name: 'Scope' })
+    .getByRole('option', { name: /Munich/ })
+    .click();
   await expect(screen.getByRole('button', { name: /^Period: / })).toHaveText(/All Time/);
   await expect(rows(page).first()).toContainText('🥇');
   await expect(rows(page).nth(1)).toContainText('🥈');
@@ -86,6 +93,7 @@ test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and
   expect(await style(rows(page).first(), '.leaderboard-row__number', 'color')).toBe('rgb(255, 215, 0)');
   expect(await style(rows(page).nth(3), '.leaderboard-row__number', 'color')).toBe('rgb(255, 255, 255)');
   await saveScreenshot(page, 'leaderboard-city');
+  await expectNoAxeViolations(page, 'the city board');
 
   // Find Me with the user among the loaded rows but below the visible ones (so not drawn yet): the list scrolls there
   await expect(own).toHaveCount(0);
@@ -112,6 +120,7 @@ test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and
   await expect(card).toContainText('Your Position');
   await expect(card).toContainText(/#\d{3} of 301/);
   await saveScreenshot(page, 'leaderboard-find-me-card');
+  await expectNoAxeViolations(page, 'the world board with the own position');
 
   // the country board of today, distance
   await choose(page, 'Scope', /Germany/);
@@ -120,12 +129,14 @@ test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and
   await expect(card).toBeHidden();
   await expect(rows(page).first().locator('.leaderboard-row__unit')).toHaveText('km');
   await expect(rows(page).first().locator('.leaderboard-row__number')).toHaveText(/^\d\.\dk$/);
+  await expectNoAxeViolations(page, 'the country board');
 
   // back to friends, with the 0-100 statistic only offered there
   await choose(page, 'Scope', /Friends/);
   await choose(page, 'Statistic', /0-100 km\/h/);
   await expect(rows(page)).toHaveCount(4);
   await saveScreenshot(page, 'leaderboard-friends-zero-to-sixty');
+  await expectNoAxeViolations(page, 'the friends 0-100 board');
 
   // the add-friends sheet with the QR code of the friend link
   await screen.getByRole('button', { name: 'Add Friends' }).click();
@@ -174,6 +185,7 @@ test('a first visit sets up the profile, with the username checked and saved by 
   expect(backend.paths.slice(-2)).toEqual(['/user/check-username', '/user/check-username']);
   expect(backend.bodies.at(-1)).toEqual({ username: 'taken_name', current_user_id: 'me-0000-harness' });
   await saveScreenshot(page, 'leaderboard-profile-setup');
+  await expectNoAxeViolations(page, 'the profile setup with a taken name');
 
   // a free name: checked, saved on the backend, then the board loads
   await page.unroute('**/backend/user/**');
@@ -190,6 +202,7 @@ test('a first visit sets up the profile, with the username checked and saved by 
   await countryWheel.getByRole('option', { name: /Austria/ }).click();
   await expect(overlay.getByRole('button', { name: /Country/ })).toHaveText(/Austria/);
   await saveScreenshot(page, 'leaderboard-profile-setup-country-search');
+  await expectNoAxeViolations(page, 'the country picker');
   await page.getByRole('button', { name: 'Done' }).click();
   await overlay.getByRole('button', { name: 'Save' }).click();
   await expect(overlay).toBeHidden();
@@ -238,6 +251,7 @@ test('a board the database does not deliver: the spinner, then the retry hint, t
   await expect(rows(page)).toHaveCount(0);
   await expect(screen.getByRole('button', { name: 'Find Me' })).toHaveCount(0);
   await saveScreenshot(page, 'leaderboard-load-failed');
+  await expectNoAxeViolations(page, 'the board that failed to load');
 
   await setOffline(false);
   await failed.getByRole('button', { name: 'Try Again' }).click();
@@ -275,6 +289,7 @@ for (const { width, height, tag } of [
       await expect(button).toBeInViewport();
     }
     await saveScreenshot(page, `leaderboard-add-friends-failed-${tag}`);
+    await expectNoAxeViolations(page, `the add-friends failure (${tag})`);
 
     // the emoji fall: they move down the sheet, each in a place of its own
     const emojiTops = () =>

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 import { CAR_PHOTO, startModCarBackend, type RunningModCarBackend } from './modCarBackend';
 
@@ -34,6 +35,7 @@ test('picks a photo, chooses a style, generates against the backend and saves th
   await expect(shown(page).getByText('Click here to upload a car image')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Generate' })).toBeDisabled();
   await saveScreenshot(page, 'mod-car-empty');
+  await expectNoAxeViolations(page, 'the empty Mod Car screen');
 
   await pickPhoto(page);
   await page.getByRole('button', { name: 'Style', exact: true }).click();
@@ -41,6 +43,7 @@ test('picks a photo, chooses a style, generates against the backend and saves th
   await expect(sheet(page).getByRole('button')).toHaveCount(28 + 1);
   await settled(sheet(page));
   await saveScreenshot(page, 'mod-car-style-sheet');
+  await expectNoAxeViolations(page, 'the style sheet');
   await sheet(page).getByRole('button', { name: 'Drift' }).click();
   await expect(sheet(page)).toBeHidden();
   await expect(page.getByRole('button', { name: 'Style: Drift' })).toBeVisible();
@@ -50,6 +53,7 @@ test('picks a photo, chooses a style, generates against the backend and saves th
     'true',
   );
   await saveScreenshot(page, 'mod-car-photo-and-style');
+  await expectNoAxeViolations(page, 'the photo and its style');
 
   await page.getByRole('button', { name: 'Generate' }).click();
   const busy = shown(page).locator('.mod-car__generate');
@@ -57,6 +61,7 @@ test('picks a photo, chooses a style, generates against the backend and saves th
   await expect(busy).toContainText(/Processing/);
   await expect(busy).toContainText(/Processing\.\.\. \d+%/);
   await saveScreenshot(page, 'mod-car-processing');
+  await expectNoAxeViolations(page, 'a job in progress');
 
   const result = shown(page).getByTestId('mod-result');
   await expect(result.getByText('Generated Result')).toBeVisible({ timeout: 15_000 });
@@ -65,6 +70,7 @@ test('picks a photo, chooses a style, generates against the backend and saves th
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByRole('button', { name: 'Regenerate' })).toBeEnabled();
   await saveScreenshot(page, 'mod-car-result');
+  await expectNoAxeViolations(page, 'the generated result');
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save' }).click();
@@ -95,6 +101,7 @@ test('extras, a custom colour, a swipe to Nano Edit and its parts', async ({ pag
   await expect(sheet(page).getByRole('button', { name: 'Neon Underglow' })).toHaveAttribute('aria-pressed', 'true');
   await settled(sheet(page));
   await saveScreenshot(page, 'mod-car-extra-sheet');
+  await expectNoAxeViolations(page, 'the extras sheet');
   await sheet(page).getByRole('button', { name: 'Close' }).click();
   await expect(sheet(page)).toBeHidden();
   await expect(page.getByRole('button', { name: 'Extra: Neon Underglow, Chrome Rims' })).toBeVisible();
@@ -102,6 +109,7 @@ test('extras, a custom colour, a swipe to Nano Edit and its parts', async ({ pag
   await page.getByRole('button', { name: 'Color', exact: true }).click();
   await settled(sheet(page));
   await saveScreenshot(page, 'mod-car-color-sheet');
+  await expectNoAxeViolations(page, 'the colour sheet');
   await sheet(page).getByRole('button', { name: 'Custom Color' }).click();
   const picker = page.getByTestId('mod-color-sheet');
   await expect(picker.getByText('HEX: #2196F3')).toBeVisible();
@@ -119,6 +127,7 @@ test('extras, a custom colour, a swipe to Nano Edit and its parts', async ({ pag
   }
   await expect(picker.getByText(/^HEX: #[0-9A-F]{6}$/)).not.toHaveText('HEX: #2196F3');
   await saveScreenshot(page, 'mod-car-custom-color');
+  await expectNoAxeViolations(page, 'the custom colour picker');
   const hex = (await picker.getByText(/^HEX: /).textContent())!.slice(5);
   await picker.getByRole('button', { name: 'Confirm' }).click();
   await expect(picker).toBeHidden();
@@ -148,6 +157,7 @@ test('extras, a custom colour, a swipe to Nano Edit and its parts', async ({ pag
   await page.getByRole('button', { name: 'Angle', exact: true }).click();
   await settled(sheet(page));
   await saveScreenshot(page, 'mod-car-angle-sheet');
+  await expectNoAxeViolations(page, 'the angle sheet');
   await sheet(page).getByRole('button', { name: 'Side View' }).click();
   await expect(sheet(page)).toBeHidden();
   await page.getByRole('button', { name: 'Configure', exact: true }).click();
@@ -157,10 +167,12 @@ test('extras, a custom colour, a swipe to Nano Edit and its parts', async ({ pag
   await expect(sheet(page).getByRole('button', { name: 'Spoiler option 3' })).toHaveAttribute('aria-pressed', 'true');
   await settled(sheet(page));
   await saveScreenshot(page, 'mod-car-configure-sheet');
+  await expectNoAxeViolations(page, 'the parts sheet');
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toBeHidden();
   await expect(page.getByRole('button', { name: 'Configure: Rims/Wheels, Spoiler' })).toBeVisible();
   await saveScreenshot(page, 'mod-car-nano-edit');
+  await expectNoAxeViolations(page, 'the Nano Edit tab');
 });
 
 test('leaving the tab during a job stops it, and coming back shows an empty screen', async ({ page }) => {

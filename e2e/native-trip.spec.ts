@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 import { forgetPreference, walkFirstRun } from './firstRun';
 import { walkProfileCompletion } from './profileCompletion';
@@ -122,6 +123,7 @@ test('a drive the native tracker recorded is saved when the tabs are reached and
   const detail = page.getByRole('main', { name: 'Trip details' });
   await expect(detail).toBeAttached();
   await saveScreenshot(page, 'native-trip-2-results');
+  await expectNoAxeViolations(page, 'the results over the trip detail');
 
   await results.getByRole('button', { name: 'Close' }).click();
   await expect(results).toHaveCount(0);
@@ -129,6 +131,7 @@ test('a drive the native tracker recorded is saved when the tabs are reached and
   await expect(detail.getByRole('group', { name: 'Distance' })).toContainText('12.50');
   await expect(detail.getByRole('group', { name: 'Top Speed' })).toContainText('88');
   await saveScreenshot(page, 'native-trip-3-detail');
+  await expectNoAxeViolations(page, 'the trip detail');
 
   // below it the history, listing the trip once, and below that the Recap tab
   await detail.getByRole('button', { name: 'Back' }).click();
@@ -139,6 +142,7 @@ test('a drive the native tracker recorded is saved when the tabs are reached and
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText('12.50 km');
   await saveScreenshot(page, 'native-trip-4-history');
+  await expectNoAxeViolations(page, 'the history');
   await history.getByRole('button', { name: 'Back' }).click();
   await expect(history).toHaveCount(0);
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Recap');
@@ -168,6 +172,7 @@ test('after a restart between hand-over and review, the app opened by a review-r
   await expect(results).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('main', { name: 'Trip details' })).toBeAttached();
   await saveScreenshot(page, 'native-trip-5-review-after-restart');
+  await expectNoAxeViolations(page, 'the review after a restart');
 
   // the stored start time is used up: the next start opens no review
   await page.reload();

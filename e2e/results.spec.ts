@@ -182,7 +182,7 @@ test('a drive ends in its results: three cards swiped through, the notice, a car
   await expect(main).toHaveAttribute('data-settled', 'true');
   await expect(main).toContainText('Distance');
   await expect(main).toContainText('Average speed');
-  await expect(main).toContainText(`${Math.round(topSpeed!)} km/h`);
+  await expect(main).toContainText(`${Math.trunc(topSpeed!)} km/h`);
   await expect(main).toContainText(city);
   await expect(main.locator('svg path').first()).toBeVisible();
   await expect(
@@ -241,6 +241,8 @@ test('a drive ends in its results: three cards swiped through, the notice, a car
   expect(clearFacts.opaqueShare).toBeLessThan(facts.opaqueShare * 0.75);
   expect(clearFacts.opaqueShare).toBeGreaterThan(0.005);
   await saveScreenshot(page, 'results-card-2-transparent');
+  // last: axe's checks scroll the page's scrollers about, after which a touch no longer swipes the pager
+  await expectNoAxeViolations(page, 'the results');
 
   // close: a double tap fades out once and closes once
   const close = overlay.getByRole('button', { name: 'Close' });

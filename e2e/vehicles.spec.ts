@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 import { forgetPreference, walkFirstRun } from './firstRun';
 import { walkProfileCompletion } from './profileCompletion';
@@ -33,6 +34,7 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
   // the main ride of the first run
   await expect(cards).toHaveCount(1);
   await expect(cards.nth(0)).toContainText('Škoda Fabia');
+  await expectNoAxeViolations(page, 'My Vehicles');
 
   // a catalogue car, found by an accent-free search
   await screen.getByRole('button', { name: 'Add another vehicle' }).click();
@@ -41,10 +43,12 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
   const add = sheet.getByRole('button', { name: 'Add vehicle' });
   await expect(add).toBeDisabled();
   await sheet.getByRole('button', { name: 'Make: Select Make' }).click();
+  await expectNoAxeViolations(page, 'the make picker');
   await pick(page, 'Select Make', 'skoda', 'Škoda');
   await sheet.getByRole('button', { name: 'Model: Select Model' }).click();
   await pick(page, 'Select Model', 'octa', 'Octavia');
   await saveScreenshot(page, 'vehicles-1-add-sheet');
+  await expectNoAxeViolations(page, 'the add-vehicle sheet');
   await add.click();
   await expect(cards).toHaveCount(2);
 
@@ -54,6 +58,7 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
   await sheet.getByRole('button', { name: "don't see your model?" }).click();
   await sheet.getByRole('textbox', { name: 'Make' }).fill('  Retro Motors ');
   await sheet.getByRole('textbox', { name: 'Model' }).fill('Roadster');
+  await expectNoAxeViolations(page, 'the add-vehicle sheet typed by hand');
   await sheet.getByRole('button', { name: 'Add vehicle' }).click();
 
   // a motorbike
@@ -65,12 +70,13 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
   await sheet.getByRole('button', { name: 'Add vehicle' }).click();
   await expect(cards).toHaveCount(4);
 
-  await screen.getByRole('button', { name: 'Set Retro Motors Roadster as primary' }).click();
+  await screen.getByRole('button', { name: 'Set as primary: Retro Motors Roadster' }).click();
   await screen.getByRole('button', { name: 'Remove Škoda Octavia' }).click();
   await expect(cards).toHaveCount(3);
   await expect(cards.nth(0)).toContainText('Retro Motors Roadster');
   await expect(cards.nth(0)).toContainText('Primary vehicle');
   await saveScreenshot(page, 'vehicles-2-list');
+  await expectNoAxeViolations(page, 'My Vehicles with four vehicles');
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Vehicles saved')).toBeVisible();
   await expect(screen).toHaveCount(0);

@@ -7,8 +7,10 @@ import {
   formatDistanceAhead,
   formatSpeed,
   roundHalfAway,
+  shownSpeed,
   speedIn,
   speedUnit,
+  wholeSpeed,
   zeroToSixtyLabel,
 } from './units';
 
@@ -28,5 +30,20 @@ describe('units', () => {
 
   it('rounds halves away from zero on both sides', () => {
     expect([2.5, -2.5, 2.4999, -0.5, 0].map(roundHalfAway)).toEqual([3, -3, 2, -1, 0]);
+  });
+
+  // one rounding for every screen: whole numbers of the unit, truncated, so figures just below a whole number
+  // (where rounding and truncating part ways) read the same on the live screen, the cards, the detail and the totals
+  it.each([
+    [99.97, true, 99],
+    [99.97, false, 62],
+    [160.9, false, 99],
+    [100, true, 100],
+    [0.6, true, 0],
+    [0, false, 0],
+  ])('%s km/h (metric %s) reads %s', (kmh, metric, shown) => {
+    expect(wholeSpeed(kmh, metric)).toBe(shown);
+    expect(shownSpeed(speedIn(kmh, metric))).toBe(shown);
+    expect(formatSpeed(kmh, metric)).toBe(`${shown} ${speedUnit(metric)}`);
   });
 });

@@ -50,9 +50,22 @@ export function roundHalfAway(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-/** "62 mph": the whole number, truncated. */
+/**
+ * A speed already in the user's unit as every screen shows it (live, cards and their images, detail, history,
+ * statistics): the whole number, truncated, so that one trip reads one number everywhere.
+ */
+export function shownSpeed(speed: number): number {
+  return Math.trunc(speed);
+}
+
+/** `shownSpeed` of a speed in km/h, in the chosen unit. */
+export function wholeSpeed(kmh: number, metric: boolean): number {
+  return shownSpeed(speedIn(kmh, metric));
+}
+
+/** "62 mph": `wholeSpeed` with its unit. */
 export function formatSpeed(kmh: number, metric: boolean): string {
-  return `${Math.trunc(speedIn(kmh, metric))} ${speedUnit(metric)}`;
+  return `${wholeSpeed(kmh, metric)} ${speedUnit(metric)}`;
 }
 
 /** "6.21 mi": two decimals. */

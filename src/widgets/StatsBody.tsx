@@ -26,6 +26,7 @@ import type { TripRecord } from '../models/TripRecord';
 import { ArgbColor } from '../utils/ArgbColor';
 import { formatDurationValue } from '../utils/formatDurationValue';
 import { formatTick, multiplesOf } from '../utils/roundTicks';
+import { shownSpeed } from '../utils/units';
 import { UnitConverter } from '../services/settings/UnitConverter';
 import { ChartCanvas } from './ChartCanvas';
 import { MdiIcon } from './MdiIcon';
@@ -85,7 +86,7 @@ export function StatsBody({ stats, showHistoryButton, showCharts, trips, onViewH
         <CompactCard
           icon={mdiFlash}
           label="Top Speed"
-          value={String(Math.trunc(stats.topSpeed))}
+          value={String(shownSpeed(stats.topSpeed))}
           unit={stats.speedUnit}
           accent="#FFD60A"
         />
@@ -155,7 +156,7 @@ export function StatsBody({ stats, showHistoryButton, showCharts, trips, onViewH
           <MetricCard
             icon={mdiVectorCurve}
             label="Top Corner Speed"
-            value={String(Math.trunc(stats.topCornerSpeed))}
+            value={String(shownSpeed(stats.topCornerSpeed))}
             unit={stats.speedUnit}
             color="#FFD60A"
           />

@@ -86,7 +86,7 @@ export class HistoryScreenState extends ViewState<HistoryScreenProps> {
     return (
       this._displayData.get(trip) ?? {
         distance: `${trip.totalDistance.toFixed(2)} km`,
-        topSpeed: `${Math.trunc(trip.topSpeed)} km/h`,
+        topSpeed: formatSpeed(trip.topSpeed, true),
         zeroToSixty: null,
       }
     );
@@ -140,7 +140,7 @@ export function HistoryScreen(props: HistoryScreenProps) {
       {trips.length === 0 ? (
         <p className="history-screen__empty">No trips yet</p>
       ) : (
-        <div className="history-screen__scroller" ref={scroller}>
+        <div className="history-screen__scroller" ref={scroller} tabIndex={0} role="region" aria-label="Trip list">
           <ul className="history-screen__list" aria-label="Trips" style={{ height: list.getTotalSize() }}>
             {list.getVirtualItems().map((item) => {
               const trip = trips[item.index]!;
@@ -149,6 +149,8 @@ export function HistoryScreen(props: HistoryScreenProps) {
                 <li
                   key={item.key}
                   data-index={item.index}
+                  aria-setsize={trips.length}
+                  aria-posinset={item.index + 1}
                   ref={list.measureElement}
                   className="history-screen__item"
                   style={{ transform: `translateY(${item.start}px)` }}

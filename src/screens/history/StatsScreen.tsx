@@ -115,7 +115,13 @@ export function StatsScreen(props: StatsScreenProps) {
         </button>
       </header>
       {s._stats ? (
-        <div className="stats-screen__scroll" data-testid="stats-scroll">
+        <div
+          className="stats-screen__scroll"
+          data-testid="stats-scroll"
+          tabIndex={0}
+          role="region"
+          aria-label="Statistics"
+        >
           <StatsBody
             stats={s._stats}
             showHistoryButton

@@ -12,6 +12,7 @@ import { DateTime } from '../../utils/DateTime';
 import { TripDateFormat } from '../../utils/TripDateFormat';
 import { _TripDetailScreenState } from './TripDetailScreen';
 import { HistoryScreen, HistoryScreenState } from './HistoryScreen';
+import { TripCardFormat } from '../../widgets/results/TripCardFormat';
 
 const overlays = AppOverlayStore.instance;
 
@@ -148,6 +149,31 @@ describe('detail figures', () => {
     expect(hillRows[2]![1]).toMatchObject({ label: '0-60 mph time', value: '5.0s' });
     expect(hillRows[3]!.map((c) => `${c!.value} ${c!.unit}`)).toEqual(['98 ft', '426 ft']);
   });
+
+  it.each([
+    [true, '99 km/h', '62 km/h'],
+    [false, '62 mph', '39 mph'],
+  ])(
+    'one trip, one number (metric %s): the detail, the history and the cards read the same speeds',
+    async (metric, top, avg) => {
+      if (!metric) fake.keyValueStore.seed('useMetricUnits', false);
+      // figures just below a whole number, where rounding and truncating part ways
+      const trip = tripFrom([point({ speed: 0, t: 0 }), point({ speed: 99.97, t: 10 })], {
+        topSpeed: 99.97,
+        averageSpeed: 62.96,
+        bestZeroToSixty: null,
+      });
+      const rows = await _TripDetailScreenState._getDetailDisplayData(trip);
+      expect(rows[1]!.map((c) => `${c!.value} ${c!.unit}`)).toEqual([top, avg]);
+      expect((await HistoryScreenState._getTripDisplayData(trip)).topSpeed).toBe(top);
+      const card = new TripCardFormat(metric);
+      expect([card.speed(trip.topSpeed), card.countUpSpeed(trip.topSpeed, 1), card.speed(trip.averageSpeed)]).toEqual([
+        top,
+        top,
+        avg,
+      ]);
+    },
+  );
 
   it('dates by elapsed 24-hour periods, not calendar days, and pads times', () => {
     const now = DateTime.parse('2025-03-09T08:00:00.000');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   mdiCalendar,
   mdiChevronLeft,
@@ -27,7 +27,7 @@ import { showAppAlert, showFloatingMessage } from '../../ui/overlays';
 import { ArgbColor } from '../../utils/ArgbColor';
 import { TripDateFormat } from '../../utils/TripDateFormat';
 import { UnitConverter } from '../../services/settings/UnitConverter';
-import { zeroToSixtyLabel } from '../../utils/units';
+import { shownSpeed, wholeSpeed, zeroToSixtyLabel } from '../../utils/units';
 import { ElevationGraph } from '../../widgets/results/ElevationGraph';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { PlatformMap } from './PlatformMap';
@@ -178,19 +178,22 @@ export class _TripDetailScreenState extends ViewState<TripDetailScreenProps> {
       UnitConverter.getDistanceUnit(),
       UnitConverter.getAltitudeUnit(),
     ]);
-    const [distance, topSpeed, avgSpeed] = await Promise.all(
-      [trip.totalDistance, trip.topSpeed, trip.averageSpeed].map((v) => UnitConverter.convertSpeed(v)),
-    );
+    const distance = await UnitConverter.convertSpeed(trip.totalDistance);
     const stoppedSeconds = Math.trunc(trip.stoppedTime / 1000);
     const zeroToSixty = trip.zeroToSixtyTime;
     const rows: (DetailStat | null)[][] = [
       [
         { label: 'Duration', value: trip.formattedDuration, unit: '', icon: mdiClockOutline },
-        { label: 'Distance', value: distance!.toFixed(2), unit: distanceUnit, icon: mdiMapMarkerDistance },
+        { label: 'Distance', value: distance.toFixed(2), unit: distanceUnit, icon: mdiMapMarkerDistance },
       ],
       [
-        { label: 'Top Speed', value: String(Math.trunc(topSpeed!)), unit: speedUnit, icon: mdiFlash },
-        { label: 'Avg Speed', value: String(Math.trunc(avgSpeed!)), unit: speedUnit, icon: mdiSpeedometer },
+        { label: 'Top Speed', value: String(wholeSpeed(trip.topSpeed, metric)), unit: speedUnit, icon: mdiFlash },
+        {
+          label: 'Avg Speed',
+          value: String(wholeSpeed(trip.averageSpeed, metric)),
+          unit: speedUnit,
+          icon: mdiSpeedometer,
+        },
       ],
       [
         {
@@ -326,6 +329,7 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
   const [collapsed, setCollapsed] = useState(false);
   const [pager, setPager] = useState<HTMLDivElement | null>(null);
   usePagerFollowsCard(pager);
+  const cardsHeading = useId();
   const { trip } = props;
   const location = s._location;
 
@@ -341,6 +345,9 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
       </button>
       <div
         className="trip-detail__scroll"
+        tabIndex={0}
+        role="region"
+        aria-label="Trip report"
         onScroll={(event) => setCollapsed(event.currentTarget.scrollTop > COLLAPSING_SCROLL_PX)}
       >
         <header className="trip-detail__bar">
@@ -351,7 +358,7 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
               <PlatformMap initialCameraPosition={cameraRef.current} polylines={s._polylines} />
               {s.showsLegend && !collapsed && (
                 <div className="trip-detail__legend" data-testid="speed-legend">
-                  <span>{Math.trunc(s._displayMaxSpeed)}</span>
+                  <span>{shownSpeed(s._displayMaxSpeed)}</span>
                   <div
                     className="trip-detail__legend-bar"
                     style={{
@@ -403,7 +410,7 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
           )}
           <SpeedGraph trip={trip} progress={1} />
           {trip.hasElevationData && <ElevationGraph trip={trip} progress={1} />}
-          <h2 className="trip-detail__heading">
+          <h2 className="trip-detail__heading" id={cardsHeading}>
             <MdiIcon path={mdiImageMultiple} size={20} color="#58BBBB" /> Shareable Cards
           </h2>
           <p className="trip-detail__hint">Tap any image to share it!</p>
@@ -423,21 +430,17 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
               </select>
             </label>
           )}
-          <div className="trip-detail__pager" ref={setPager} data-testid="detail-pager">
+          <div
+            className="trip-detail__pager"
+            ref={setPager}
+            tabIndex={0}
+            role="region"
+            aria-labelledby={cardsHeading}
+            data-testid="detail-pager"
+          >
             {Array.from({ length: CARD_COUNT }, (_, i) => (
               <div className="trip-detail__page" key={i}>
-                <div
-                  className="trip-detail__slot"
-                  ref={s.images.slotRef(i)}
-                  data-card-slot={i}
-                  role="button"
-                  tabIndex={0}
-                  aria-label={`Share card ${i + 1}`}
-                  onClick={(event) => void s._shareCard(i, event.currentTarget)}
-                  onKeyDown={(event) => {
-                    if (event.key === 'Enter' || event.key === ' ') void s._shareCard(i, event.currentTarget);
-                  }}
-                >
+                <div className="trip-detail__slot" ref={s.images.slotRef(i)} data-card-slot={i}>
                   <TripResultCard
                     trip={trip}
                     cardIndex={i}
@@ -449,6 +452,13 @@ export function TripDetailScreen(props: TripDetailScreenProps) {
                     onRenderState={s._cardRenderStates[i]!}
                   />
                 </div>
+                {/* over the card, not in it: its image stays as it is, and a screen reader reads the card itself */}
+                <button
+                  type="button"
+                  className="trip-detail__share-card"
+                  aria-label={`Share card ${i + 1}`}
+                  onClick={(event) => void s._shareCard(i, event.currentTarget)}
+                />
               </div>
             ))}
           </div>

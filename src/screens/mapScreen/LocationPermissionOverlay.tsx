@@ -48,9 +48,7 @@ export function LocationPermissionOverlay({ blocked = false, onCheckAgain }: Loc
   const browser = platform.location.permissionSettings === 'browser';
   const act = () => {
     const done =
-      browser && blocked && onCheckAgain
-        ? onCheckAgain()
-        : platform.location.openAppSettings().catch(() => false);
+      browser && blocked && onCheckAgain ? onCheckAgain() : platform.location.openAppSettings().catch(() => false);
     void done
       .catch(() => false)
       .then((ok) => {

@@ -12,6 +12,7 @@ import { SpeedLimitSignGenerator } from '../../services/cameras/SpeedLimitSignGe
 import { ViewState } from '../../ui/ViewState';
 import type { StreamSubscription } from '../../utils/BroadcastStream';
 import { withTimeout } from '../../utils/timeout';
+import { shownSpeed } from '../../utils/units';
 import { UnitConverter } from '../../services/settings/UnitConverter';
 import { CarClubSurveyRule } from '../../widgets/CarClubSurveyRule';
 import { DriveMapState, type DriveMapDeps } from './DriveMapState';
@@ -309,9 +310,9 @@ export class MapScreenState extends ViewState<MapScreenProps> {
   async _getTrackingStats(): Promise<TrackingStats> {
     const distance = (await UnitConverter.convertSpeed(this._distance)).toFixed(2);
     const distanceUnit = await UnitConverter.getDistanceUnit();
-    const avgSpeed = String(Math.trunc(await this._getAverageSpeed()));
+    const avgSpeed = String(shownSpeed(await this._getAverageSpeed()));
     const speedUnit = await UnitConverter.getSpeedUnit();
-    const topSpeed = String(Math.trunc(await UnitConverter.convertSpeed(this._topSpeed)));
+    const topSpeed = String(shownSpeed(await UnitConverter.convertSpeed(this._topSpeed)));
     const altitude =
       this._altitude === null ? NO_VALUE : String(Math.trunc(await UnitConverter.convertAltitude(this._altitude)));
     const altitudeUnit = await UnitConverter.getAltitudeUnit();

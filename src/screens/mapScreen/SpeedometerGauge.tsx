@@ -4,7 +4,7 @@ import { AnimationController, type FrameScheduler } from '../../ui/AnimationCont
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { ViewState } from '../../ui/ViewState';
 import { useViewState } from '../../ui/useViewState';
-import { mphOf } from '../../utils/units';
+import { wholeSpeed } from '../../utils/units';
 import { SpeedometerRingPainter } from './SpeedometerRingPainter';
 import './SpeedometerGauge.css';
 
@@ -29,7 +29,7 @@ const DISC_INSET = (1 - DISC) / 2;
 
 /** The number the gauge shows for a speed in km/h: whole, in mph when the unit is "mph". */
 export function gaugeNumber(speedKmh: number, unit: string): number {
-  return Math.trunc(unit === 'mph' ? mphOf(speedKmh) : speedKmh);
+  return wholeSpeed(speedKmh, unit !== 'mph');
 }
 
 /** Eases the shown speed toward each new speed over 300 ms, continuing from the value on screen. */

@@ -33,7 +33,7 @@ const generate = () => shown().getByRole('button', { name: /Generate|Regenerate|
 async function pickPhoto(): Promise<void> {
   fakes.imagePicker.answerNext(FakeImagePicker.picture(4, 3));
   await act(async () => {
-    fireEvent.click(shown().getByRole('button', { name: 'Upload a car image' }));
+    fireEvent.click(shown().getByRole('button', { name: /upload a car image/i }));
   });
 }
 

@@ -22,7 +22,7 @@ import { useViewState } from '../../ui/useViewState';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { Spinner } from '../../widgets/Spinner';
 import { CarPartCategory } from './CarPartCategory';
-import { _ModCarScreenState, TAB_ACCENTS } from './ModCarScreenState';
+import { _ModCarScreenState, ACCENT_INKS, TAB_ACCENTS, type TabAccent } from './ModCarScreenState';
 import { modCarStyles, stylePicture } from './modCarOptions';
 import { OptionPicture } from './OptionPicture';
 import { useResultImage } from './useResultImage';
@@ -109,7 +109,7 @@ function ResultPicture({ url, accent }: { url: string; accent: string }) {
   );
 }
 
-function ResultView({ s, accent }: { s: S; accent: string }) {
+function ResultView({ s, accent }: { s: S; accent: TabAccent }) {
   return (
     <div className="mod-car__result">
       <div className="mod-car__card mod-car__card--result" data-testid="mod-result">
@@ -123,11 +123,15 @@ function ResultView({ s, accent }: { s: S; accent: string }) {
         <button
           type="button"
           className="mod-car__action mod-car__action--save"
-          style={{ background: accent }}
+          style={{ background: accent, color: ACCENT_INKS[accent] }}
           aria-busy={s._isSaving}
           onClick={() => void s._saveToGallery()}
         >
-          {s._isSaving ? <Spinner small color="#FFFFFF" label="Saving" /> : <MdiIcon path={mdiDownload} size={20} />}
+          {s._isSaving ? (
+            <Spinner small color={ACCENT_INKS[accent]} label="Saving" />
+          ) : (
+            <MdiIcon path={mdiDownload} size={20} />
+          )}
           <span>{s._isSaving ? 'Saving...' : 'Save'}</span>
         </button>
         <button type="button" className="mod-car__action" onClick={() => s._startNew()}>
@@ -139,48 +143,37 @@ function ResultView({ s, accent }: { s: S; accent: string }) {
   );
 }
 
-function PhotoArea({ s, accent }: { s: S; accent: string }) {
+function PhotoArea({ s, accent }: { s: S; accent: TabAccent }) {
   const photo = useObjectUrl(s._photoBlob);
   if (s._hasResult && s._resultImageUrl !== null) return <ResultView s={s} accent={accent} />;
   const hasPhoto = s._imageBytes !== null;
   return (
-    <div
-      className="mod-car__card mod-car__photo"
-      role="button"
-      tabIndex={0}
-      aria-label={hasPhoto ? 'Change the car photo' : 'Upload a car image'}
-      aria-disabled={s._isProcessing}
-      data-testid="mod-photo-area"
-      onClick={() => void s._pickImage()}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') void s._pickImage();
-      }}
-    >
-      {hasPhoto ? (
-        <>
-          {photo && <img className="mod-car__photo-img" src={photo} alt="Your car" />}
-          <button
-            type="button"
-            className="mod-car__clear"
-            aria-label="Remove the photo"
-            onClick={(event) => {
-              event.stopPropagation();
-              s._clearImage();
-            }}
-          >
-            <MdiIcon path={mdiClose} size={18} color="#FFFFFF" />
-          </button>
-        </>
-      ) : (
-        <div className="mod-car__upload">
-          <div className="mod-car__upload-box">
-            {(['tl', 'tr', 'bl', 'br'] as const).map((corner) => (
-              <_CornerBracketPainter key={corner} corner={corner} />
-            ))}
-            <MdiIcon path={mdiImageOutline} size={34} color="#9E9E9E" />
-          </div>
-          <p className="mod-car__upload-text">Click here to upload a car image</p>
-        </div>
+    <div className="mod-car__card mod-car__photo" data-testid="mod-photo-area">
+      <button
+        type="button"
+        className="mod-car__photo-pick"
+        aria-label={hasPhoto ? 'Change the car photo' : undefined}
+        aria-disabled={s._isProcessing}
+        onClick={() => void s._pickImage()}
+      >
+        {hasPhoto ? (
+          photo && <img className="mod-car__photo-img" src={photo} alt="Your car" />
+        ) : (
+          <span className="mod-car__upload">
+            <span className="mod-car__upload-box">
+              {(['tl', 'tr', 'bl', 'br'] as const).map((corner) => (
+                <_CornerBracketPainter key={corner} corner={corner} />
+              ))}
+              <MdiIcon path={mdiImageOutline} size={34} color="#9E9E9E" />
+            </span>
+            <span className="mod-car__upload-text">Click here to upload a car image</span>
+          </span>
+        )}
+      </button>
+      {hasPhoto && (
+        <button type="button" className="mod-car__clear" aria-label="Remove the photo" onClick={() => s._clearImage()}>
+          <MdiIcon path={mdiClose} size={18} color="#FFFFFF" />
+        </button>
       )}
     </div>
   );
@@ -239,9 +232,12 @@ function OptionButton({
       <span className="mod-car__option-text">
         <span className="mod-car__option-label">{label}</span>
         {value && (
-          <span className="mod-car__option-value" style={valueColor ? { color: valueColor } : undefined}>
-            {value}
-          </span>
+          <>
+            {/* a space between the two lines, so the visible text reads as the name does */}{' '}
+            <span className="mod-car__option-value" style={valueColor ? { color: valueColor } : undefined}>
+              {value}
+            </span>
+          </>
         )}
       </span>
       <MdiIcon path={icon} size={20} color="#BBBBBB" />
@@ -315,8 +311,16 @@ function StyleBuilderPage({ s }: { s: S }) {
         {_buildAddButton(s)}
         {_buildDropdownButton(s, 'Color', s._selectedColor, accent)}
       </div>
-      <h2 className="mod-car__heading">Custom Styles:</h2>
-      <div className="mod-car__strip" data-testid="mod-style-strip">
+      <h2 className="mod-car__heading" id="mod-car-styles-heading">
+        Custom Styles:
+      </h2>
+      <div
+        className="mod-car__strip"
+        tabIndex={0}
+        role="region"
+        aria-labelledby="mod-car-styles-heading"
+        data-testid="mod-style-strip"
+      >
         {modCarStyles.map((style) => _buildStylePreview(s, style))}
       </div>
       <GenerateButton s={s} />
@@ -473,6 +477,7 @@ export function ModCarScreen() {
               key={i}
               className="mod-car__page"
               role="tabpanel"
+              tabIndex={0}
               aria-label={TAB_LABELS[i]}
               aria-hidden={i !== index}
               inert={i !== index}

@@ -14,6 +14,13 @@ import { showOptionsSheet } from './OptionsBottomSheet';
 export const TAB_MODES: readonly ModCarMode[] = [ModCarMode.styleBuilder, ModCarMode.customPrompt, ModCarMode.nanoEdit];
 /** The tabs' accent colours, by tab index. */
 export const TAB_ACCENTS = ['#00D4FF', '#9C27FF', '#FF6B35'] as const;
+export type TabAccent = (typeof TAB_ACCENTS)[number];
+/** A label colour that reads on a fill of each tab's accent (white is too faint on the cyan and the orange). */
+export const ACCENT_INKS: Record<TabAccent, string> = {
+  '#00D4FF': '#0A0A0F',
+  '#9C27FF': '#FFFFFF',
+  '#FF6B35': '#0A0A0F',
+};
 
 export const MAX_POLL_ATTEMPTS = 60;
 export const POLL_INTERVAL_MS = 1000;

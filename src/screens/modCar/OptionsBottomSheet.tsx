@@ -241,7 +241,7 @@ function OptionsBottomSheetView(props: SheetProps) {
           <MdiIcon path={mdiClose} size={20} color="#FFFFFF" />
         </button>
       </header>
-      <div className="mod-sheet__body">
+      <div className="mod-sheet__body" tabIndex={0} role="region" aria-label="Options">
         {(optionType === 'Style' || optionType === 'Extra') && <PictureGrid s={s} />}
         {optionType === 'Angle' && <AngleGrid s={s} />}
         {optionType === 'Color' && <ColorGrid s={s} />}

@@ -60,7 +60,7 @@ export function AddVehiclesPage({ vehicles, onChanged, showHeader, allowRemovePr
                     <button
                       type="button"
                       className="vehicle-card__chip"
-                      aria-label={`Set ${name} as primary`}
+                      aria-label={`Set as primary: ${name}`}
                       onClick={() => onChanged(vehicleList.setPrimary(vehicles, index))}
                     >
                       <MdiIcon path={mdiStar} size={14} color="var(--app-primary)" />

@@ -44,7 +44,7 @@ describe('EditVehiclesScreen', () => {
     const message = vi.spyOn(AppOverlayStore.instance, 'showMessage');
     render(<EditVehiclesScreen />);
     await act(async () =>
-      fireEvent.click(await screen.findByRole('button', { name: 'Set Ducati Monster as primary' })),
+      fireEvent.click(await screen.findByRole('button', { name: 'Set as primary: Ducati Monster' })),
     );
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save' })));
     expect(save).toHaveBeenLastCalledWith('u1', [ducati, bmw]);

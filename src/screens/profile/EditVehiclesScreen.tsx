@@ -85,7 +85,7 @@ export function EditVehiclesScreen() {
           ) : undefined
         }
       />
-      <div className="edit-vehicles__body">
+      <div className="edit-vehicles__body" tabIndex={0} role="region" aria-label="Vehicle list">
         {s._isLoading ? (
           <div className="edit-vehicles__center">
             <Spinner color="var(--app-primary)" />

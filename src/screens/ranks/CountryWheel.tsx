@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { mdiMagnify } from '@mdi/js';
 import { Country } from '../../models/Country';
 import { MdiIcon } from '../../widgets/MdiIcon';
@@ -23,6 +23,7 @@ export function CountryWheel({
   onDone: () => void;
 }) {
   const wheel = useRef<HTMLDivElement>(null);
+  const optionId = useId();
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState(initialIndex);
   const shown = useMemo(() => matchingCountries(query), [query]);
@@ -92,6 +93,9 @@ export function CountryWheel({
           ref={wheel}
           role="listbox"
           aria-label="Country"
+          // the arrow keys scroll the wheel, and the item at its middle is the one chosen
+          tabIndex={0}
+          aria-activedescendant={shown.includes(selected) ? `${optionId}-${selected}` : undefined}
           style={{ height: WHEEL_HEIGHT }}
         >
           {shown.length === 0 ? (
@@ -104,6 +108,7 @@ export function CountryWheel({
                 return (
                   <div
                     key={country.code}
+                    id={`${optionId}-${index}`}
                     role="option"
                     aria-selected={index === selected}
                     className="country-wheel__item"

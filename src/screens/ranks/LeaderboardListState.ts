@@ -3,6 +3,7 @@ import type { RanksEntry } from '../../models/RanksEntry';
 import { RanksStat } from '../../models/RanksStat';
 import type { UserRanking } from '../../models/UserRanking';
 import { UnitConverter } from '../../services/settings/UnitConverter';
+import { shownSpeed } from '../../utils/units';
 import type { ScrollController } from './ScrollAnimator';
 
 /** The height of one board row with its gap, logical pixels; the list lays rows out and Find Me scrolls by it. */
@@ -13,7 +14,7 @@ export function formatBoardValue(stat: RanksStat, value: number): string {
   switch (stat) {
     case RanksStat.topSpeed:
     case RanksStat.averageSpeed:
-      return String(Math.trunc(value));
+      return String(shownSpeed(value));
     case RanksStat.totalDistance:
     case RanksStat.longestRide:
       return value >= 1000 ? `${(value / 1000).toFixed(1)}k` : value.toFixed(1);

@@ -24,8 +24,9 @@ const metrics = new TripMetrics({
 
 describe('TripCardFormat figures', () => {
   it.each([
-    [true, '12.4 km', '49 km/h', '101 km/h', '51 km/h'],
-    [false, '7.7 mi', '30 mph', '63 mph', '32 mph'],
+    // speeds whole and truncated, as on every other screen (48.6 reads 48 here as in the detail and the history)
+    [true, '12.4 km', '48 km/h', '101 km/h', '50 km/h'],
+    [false, '7.7 mi', '30 mph', '63 mph', '31 mph'],
   ])('metric %s: distance, average, top speed and its count-up', (metric, distance, average, top, halfway) => {
     const f = new TripCardFormat(metric);
     expect(f.distance(12.44)).toBe(distance);

@@ -4,7 +4,7 @@ import type { TripMetrics } from '../../models/TripMetrics';
 import type { TripRecord } from '../../models/TripRecord';
 import { countOf } from '../../utils/countOf';
 import type { DateTime } from '../../utils/DateTime';
-import { distanceUnit, speedIn, speedUnit, zeroToSixtyLabel } from '../../utils/units';
+import { distanceUnit, speedIn, speedUnit, wholeSpeed, zeroToSixtyLabel } from '../../utils/units';
 import { Curves } from '../../ui/AnimationController';
 
 export interface ReportRow {
@@ -40,12 +40,12 @@ export class TripCardFormat {
 
   /** "87 km/h" */
   speed(kmh: number): string {
-    return `${this._convert(kmh).toFixed(0)} ${this.speedUnit}`;
+    return `${wholeSpeed(kmh, this.isMetric)} ${this.speedUnit}`;
   }
 
   /** The top speed counting up: `animationValue` 0 to 1, eased out (cubic). */
   countUpSpeed(kmh: number, animationValue: number): string {
-    return `${(this._convert(kmh) * Curves.easeOutCubic(animationValue)).toFixed(0)} ${this.speedUnit}`;
+    return `${wholeSpeed(kmh * Curves.easeOutCubic(animationValue), this.isMetric)} ${this.speedUnit}`;
   }
 
   /** The detailed report's rows; the 0–60 row only when the trip has a 0–60 time. */
@@ -67,7 +67,7 @@ export class TripCardFormat {
       { label: 'Right Turns', value: countOf(metrics.rightTurns, 'turn', 'turns') },
       { label: 'Number of Stops', value: countOf(metrics.stopCount, 'stop', 'stops') },
       { label: 'Lane Changes', value: countOf(metrics.laneChanges, 'change', 'changes') },
-      { label: 'Top Corner Speed', value: `${this._convert(metrics.topCornerSpeed).toFixed(0)} ${this.speedUnit}` },
+      { label: 'Top Corner Speed', value: `${wholeSpeed(metrics.topCornerSpeed, this.isMetric)} ${this.speedUnit}` },
       { label: 'G-Force Peak', value: `${metrics.maxGForce.toFixed(2)} G` },
     );
     return rows;

@@ -51,7 +51,7 @@ describe('main card', () => {
   it('shows the final figures and the whole route in its first drawing when animations are off', () => {
     render(<TripResultCard {...props()} />);
     expect(screen.getByText('12.4 km')).toBeTruthy();
-    expect(screen.getByText('49 km/h')).toBeTruthy();
+    expect(screen.getByText('48 km/h')).toBeTruthy();
     expect(screen.getByText('101 km/h')).toBeTruthy();
     expect(screen.getByText(trip.formattedDuration)).toBeTruthy();
     const paths = screen.getByTestId('route-glyph').querySelectorAll('path');
