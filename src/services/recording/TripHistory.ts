@@ -576,7 +576,7 @@ export class TripHistory {
         keys: listed,
         summaries: JSON.stringify(listed.map((key) => summaries.get(key))),
       };
-      const highest = Math.max(numberOr(given, 0), ...listed);
+      const highest = listed.reduce((a, b) => Math.max(a, b), numberOr(given, 0));
       await this._call(
         store.write([
           { op: 'put', table: 'meta', key: SUMMARY_INDEX, value: index },
