@@ -49,6 +49,8 @@ const builders = {
       async () => (await import('./build-mod-car-pictures.mjs')).writePictureSet(root, set),
     ]),
   ),
+  'experts-clip': async () => (await import('./build-onboarding-clips.mjs')).writeExpertsClip(root),
+  'mod-car-clip': async () => (await import('./build-onboarding-clips.mjs')).writeModCarClip(root),
   'google-mark': async () => {
     const { writeGoogleMark } = await import('./build-google-mark.mjs');
     const { file, bytes } = writeGoogleMark(root);

@@ -20,6 +20,8 @@ export interface SpeedometerGaugeProps {
   isCompact: boolean;
   /** where the easing's frames come from (tests) */
   frames?: FrameScheduler;
+  /** how long the shown value eases toward a new speed; 0 for a caller that animates the speed frame by frame */
+  smoothingMs?: number;
 }
 
 const SMOOTHING_MS = 300;
@@ -42,7 +44,11 @@ export class SpeedometerGaugeState extends ViewState<SpeedometerGaugeProps> {
     super(props);
     this._displayedSpeed = props.speed;
     this._targetSpeed = props.speed;
-    this._smoothingController = new AnimationController(SMOOTHING_MS, 0, props.frames ? { frames: props.frames } : {});
+    this._smoothingController = new AnimationController(
+      props.smoothingMs ?? SMOOTHING_MS,
+      0,
+      props.frames ? { frames: props.frames } : {},
+    );
     this._smoothingController.addListener(() => this._updateSmoothedSpeed());
   }
 

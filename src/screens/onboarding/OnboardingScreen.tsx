@@ -1,40 +1,27 @@
 import { useRef, type ReactNode } from 'react';
-import {
-  mdiCamera,
-  mdiCarWrench,
-  mdiCheckboxBlankOutline,
-  mdiCheckboxMarked,
-  mdiChevronDown,
-  mdiLock,
-  mdiMapMarker,
-} from '@mdi/js';
+import { mdiCamera, mdiCheckboxBlankOutline, mdiCheckboxMarked, mdiChevronDown, mdiLock, mdiMapMarker } from '@mdi/js';
 import { GeographicService } from '../../services/places/GeographicService';
-import { RemoteConfigManager } from '../../services/app/RemoteConfigManager';
 import { useViewState } from '../../ui/useViewState';
 import { countryCodeToFlag } from '../../utils/countryCodeToFlag';
-import { getRankStyling } from '../../utils/getRankStyling';
 import { MdiIcon } from '../../widgets/MdiIcon';
 import { OnboardingProgressBar } from '../../widgets/OnboardingProgressBar';
 import { showSearchablePickerSheet } from '../../widgets/SearchablePickerSheet';
 import { Spinner } from '../../widgets/Spinner';
 import { SignInButton } from '../auth/LoginScreen';
-import { SpeedometerGauge } from '../mapScreen/SpeedometerGauge';
 import { AddVehiclesPage } from './AddVehiclesPage';
 import { ChooseMainRidePage } from './ChooseMainRidePage';
+import { ExpertsPage } from './ExpertsPage';
+import { LeaderboardPreviewPage } from './LeaderboardPreviewPage';
+import { ModCarPage } from './ModCarPage';
 import { NotificationPermissionPage } from './NotificationPermissionPage';
+import { RatingPage } from './RatingPage';
 import { SpeedCameraMapPreview } from './SpeedCameraMapPreview';
+import { UnitPage } from './UnitPage';
 import { VehicleTypePage } from './VehicleTypePage';
+import { WelcomePage } from './WelcomePage';
 import type { OnboardingPageId } from './onboardingFlow';
 import { OnboardingScreenState, PAGE_ANIMATION_MS, type OnboardingScreenProps } from './OnboardingScreenState';
 import './OnboardingScreen.css';
-
-const KMH_TO_MPH = 0.621371;
-/** Rows shown when the board has no entries to show: made-up names, marked as an example. */
-const EXAMPLE_ROWS = [
-  { name: 'Example driver A', kmh: 245 },
-  { name: 'Example driver B', kmh: 238 },
-  { name: 'Example driver C', kmh: 232 },
-];
 
 /** The first-run flow. At its end it stores that onboarding is done and calls `onComplete`, once. */
 export function OnboardingScreen(props: OnboardingScreenProps) {
@@ -96,52 +83,26 @@ export function OnboardingScreen(props: OnboardingScreenProps) {
 function Page({ id, s }: { id: OnboardingPageId; s: OnboardingScreenState }): ReactNode {
   switch (id) {
     case 'welcome':
-      return (
-        <Centered>
-          <SpeedometerGauge
-            speed={142}
-            maxSpeed={240}
-            unit={s._useMetric ? 'km/h' : 'mph'}
-            isTracking
-            noSignal={false}
-            isCompact={false}
-          />
-          <h1 className="onboarding__title">Track Your Trips</h1>
-          <p className="onboarding__text">Trip Recaps, Leaderboards, and smart features for everyday drive</p>
-        </Centered>
-      );
+      return <WelcomePage active={s.currentPageId === 'welcome'} useMetric={s._useMetric} />;
     case 'leaderboard':
-      return <LeaderboardPage s={s} />;
-    case 'experts':
       return (
-        <Centered>
-          <div className="onboarding__emblem" aria-hidden="true">
-            <MdiIcon path={mdiCarWrench} size={96} color="var(--onboarding-accent)" />
-          </div>
-          <h1 className="onboarding__title">Built by Experts</h1>
-          <p className="onboarding__text">Developed by car experts and enthusiasts to help you perform better.</p>
-        </Centered>
+        <LeaderboardPreviewPage
+          entries={s._leaderboardEntries}
+          loading={s._isLoadingLeaderboard}
+          scopeLabel={s._leaderboardScopeLabel}
+          useMetric={s._useMetric}
+          active={s.currentPageId === 'leaderboard'}
+        />
       );
+    case 'experts':
+      return <ExpertsPage active={s.currentPageId === 'experts'} />;
     case 'unit':
       return (
-        <Centered>
-          <h1 className="onboarding__title">Choose your unit</h1>
-          <p className="onboarding__text">Select your preferred speed unit for the speedometer and trip tracking.</p>
-          <div className="onboarding__toggle" role="radiogroup" aria-label="Speed unit">
-            {[true, false].map((metric) => (
-              <button
-                key={String(metric)}
-                type="button"
-                role="radio"
-                aria-checked={s._useMetric === metric}
-                className={s._useMetric === metric ? 'onboarding__half onboarding__half--on' : 'onboarding__half'}
-                onClick={() => s.selectUnit(metric)}
-              >
-                {metric ? 'km/h' : 'mph'}
-              </button>
-            ))}
-          </div>
-        </Centered>
+        <UnitPage
+          active={s.currentPageId === 'unit'}
+          useMetric={s._useMetric}
+          onSelectUnit={(metric) => s.selectUnit(metric)}
+        />
       );
     case 'country':
       return <CountryPage s={s} />;
@@ -195,15 +156,7 @@ function Page({ id, s }: { id: OnboardingPageId; s: OnboardingScreenState }): Re
         </Centered>
       );
     case 'modCar':
-      return (
-        <Centered>
-          <div className="onboarding__emblem" aria-hidden="true">
-            <MdiIcon path={mdiCarWrench} size={96} color="var(--onboarding-accent)" />
-          </div>
-          <h1 className="onboarding__title">Mod your car</h1>
-          <p className="onboarding__text">See how your car could look with 1000+ different modifications!</p>
-        </Centered>
-      );
+      return <ModCarPage active={s.currentPageId === 'modCar'} />;
     case 'profilePicture':
       return <ProfilePictureStandIn s={s} />;
     case 'username':
@@ -254,60 +207,6 @@ function Page({ id, s }: { id: OnboardingPageId; s: OnboardingScreenState }): Re
 
 function Centered({ children }: { children: ReactNode }) {
   return <section className="onboarding__centered">{children}</section>;
-}
-
-function LeaderboardPage({ s }: { s: OnboardingScreenState }) {
-  const unit = s._useMetric ? 'km/h' : 'mph';
-  const shown = (kmh: number) => Math.trunc(s._useMetric ? kmh : kmh * KMH_TO_MPH);
-  const entries = s._leaderboardEntries ?? [];
-  const example = !s._isLoadingLeaderboard && entries.length === 0;
-  const rows = example
-    ? EXAMPLE_ROWS.map((r, i) => ({ key: r.name, name: r.name, country: '', value: shown(r.kmh), rank: i + 1 }))
-    : entries.map((e, i) => ({
-        key: e.userId,
-        name: e.displayName,
-        country: e.displayCountry,
-        value: shown(e.value),
-        rank: i + 1,
-      }));
-  return (
-    <Centered>
-      <div className="onboarding__board" aria-label="Top Speed">
-        <div className="onboarding__board-head">
-          <strong>Top Speed</strong>
-          <span>{example ? 'Example' : s._leaderboardScopeLabel}</span>
-        </div>
-        {s._isLoadingLeaderboard ? (
-          <div className="onboarding__board-row">
-            <Spinner small />
-          </div>
-        ) : (
-          <ol className="onboarding__board-rows">
-            {rows.map((row) => {
-              const style = getRankStyling(row.rank);
-              return (
-                <li key={row.key} className="onboarding__board-row">
-                  <span className="onboarding__rank">{style.medalEmoji ?? `#${row.rank}`}</span>
-                  <span className="onboarding__board-name">
-                    {row.name}
-                    {row.country ? <small>{row.country}</small> : null}
-                  </span>
-                  <span className="onboarding__board-value">
-                    {row.value} <small>{unit}</small>
-                  </span>
-                </li>
-              );
-            })}
-          </ol>
-        )}
-        {example ? <p className="onboarding__note">No entries yet — be the first!</p> : null}
-      </div>
-      <h1 className="onboarding__title">Compete on the leaderboards</h1>
-      <p className="onboarding__text">
-        See how you rank in top speed, acceleration, distance, and more across your region.
-      </p>
-    </Centered>
-  );
 }
 
 function CountryPage({ s }: { s: OnboardingScreenState }) {
@@ -403,20 +302,6 @@ function SpeedCameraPage({ s }: { s: OnboardingScreenState }) {
             : 'You can always enable this later in Settings.'}
       </p>
     </section>
-  );
-}
-
-function RatingPage() {
-  const claims = RemoteConfigManager.instance.ratingClaims;
-  return (
-    <Centered>
-      <h1 className="onboarding__title">Give us a rating</h1>
-      <p className="onboarding__text">We're a small team, so a rating goes a really long way!</p>
-      {claims.rating ? <p className="onboarding__claim">{claims.rating}</p> : null}
-      {claims.ratingsCount ? <p className="onboarding__text">{claims.ratingsCount}</p> : null}
-      <h2 className="onboarding__subtitle">{'Zarvelin was made for\npeople like you'}</h2>
-      {claims.usersCount ? <p className="onboarding__text">{claims.usersCount}</p> : null}
-    </Centered>
   );
 }
 

@@ -167,3 +167,39 @@ describe('RemoteConfigManager weights and fallbacks', () => {
     expect(lines().some((l) => l.startsWith('⚠️ RemoteConfig: Failed to get signin_config: '))).toBe(true);
   });
 });
+
+describe('RemoteConfigManager rating claims and reviews', () => {
+  const withClaims = (claims: unknown) => managerWith(JSON.stringify({ android: { rating_claims: claims } }));
+
+  it('has no claims and no reviews unless the configuration sets them', async () => {
+    for (const m of [await managerWith(null), await withClaims(7), await withClaims({ reviews: 'x' })]) {
+      expect(m.ratingClaims).toEqual({ rating: '', ratingsCount: '', usersCount: '' });
+      expect(m.ratingReviews).toEqual([]);
+    }
+  });
+
+  it('gives the claims as set, trimmed, and only texts', async () => {
+    const m = await withClaims({ rating: ' 4.8 ', ratings_count: 10000, users_count: '400K+ Zarvelin Users' });
+    expect(m.ratingClaims).toEqual({ rating: '4.8', ratingsCount: '', usersCount: '400K+ Zarvelin Users' });
+  });
+
+  it('keeps reviews with an author and a text, and an avatar only when it is a plain picture file name', async () => {
+    const m = await withClaims({
+      reviews: [
+        { author: ' quietpiston ', text: ' Fast and clean ', avatar: 'qp.jpg' },
+        { author: 'no text', text: '  ' },
+        { text: 'no author' },
+        'not an object',
+        { author: 'b', text: 'climbs out', avatar: '../secrets.jpg' },
+        { author: 'c', text: 'full address', avatar: 'https://example.test/a.jpg' },
+        { author: 'd', text: 'not a picture', avatar: 'd.svg' },
+      ],
+    });
+    expect(m.ratingReviews).toEqual([
+      { author: 'quietpiston', text: 'Fast and clean', avatar: 'qp.jpg' },
+      { author: 'b', text: 'climbs out', avatar: null },
+      { author: 'c', text: 'full address', avatar: null },
+      { author: 'd', text: 'not a picture', avatar: null },
+    ]);
+  });
+});

@@ -16,6 +16,17 @@ const DEFAULT_SIGNIN_CONFIG = { signin_show: 50, signin_skip: 50 };
 const DEFAULT_SECTION = { notification_config: DEFAULT_NOTIFICATION_CONFIG, signin_config: DEFAULT_SIGNIN_CONFIG };
 const DEFAULT_DOCUMENT = JSON.stringify({ android: DEFAULT_SECTION, ios: DEFAULT_SECTION });
 
+/** One review the rating page quotes, as the configuration gives it. */
+export interface RatingReview {
+  author: string;
+  text: string;
+  /** the picture's file name in the storage's "reviewer_avatars" folder, or null for the author's initial */
+  avatar: string | null;
+}
+
+const MAX_REVIEWS = 5;
+const AVATAR_FILE = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,63}\.(?:jpe?g|png|webp)$/;
+
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -154,6 +165,37 @@ export class RemoteConfigManager {
       return typeof value === 'string' ? value.trim() : '';
     };
     return { rating: text('rating'), ratingsCount: text('ratings_count'), usersCount: text('users_count') };
+  }
+
+  /**
+   * The reviews the rating page may quote (`rating_claims.reviews`: a list of `author`, `text` and optionally
+   * `avatar`, the file name of the reviewer's picture under the storage's "reviewer_avatars" folder); none unless set.
+   * Entries without an author or a text are left out, and so is an avatar name that is not a plain file name.
+   */
+  get ratingReviews(): RatingReview[] {
+    let list: unknown;
+    try {
+      const section = this.config['rating_claims'];
+      list = isObject(section) ? section['reviews'] : undefined;
+    } catch {
+      list = undefined;
+    }
+    if (!Array.isArray(list)) return [];
+    const reviews: RatingReview[] = [];
+    for (const item of list) {
+      if (!isObject(item)) continue;
+      const author = typeof item['author'] === 'string' ? item['author'].trim() : '';
+      const text = typeof item['text'] === 'string' ? item['text'].trim() : '';
+      if (author === '' || text === '') continue;
+      const avatar = item['avatar'];
+      reviews.push({
+        author,
+        text,
+        avatar: typeof avatar === 'string' && AVATAR_FILE.test(avatar) ? avatar : null,
+      });
+      if (reviews.length === MAX_REVIEWS) break;
+    }
+    return reviews;
   }
 
   private _experiment(key: string, fallback: JsonObject): JsonObject {
