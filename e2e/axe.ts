@@ -56,3 +56,35 @@ export async function expectNoAxeViolations(page: Page, what: string): Promise<v
   );
   expect(findings, `accessibility findings on ${what}`).toEqual([]);
 }
+
+/**
+ * Every scroller on screen whose content overflows it has a name and takes the keyboard's focus (itself, or through
+ * the items it holds, as a list box's options), so a keyboard user can scroll it and a screen reader says what it
+ * holds.
+ */
+export async function expectScrollersFocusable(page: Page, what: string): Promise<void> {
+  const unreachable = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('body *')]
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const scrolls = (overflow: string, content: number, box: number) =>
+          /auto|scroll/.test(overflow) && content > box + 1;
+        if (
+          !scrolls(style.overflowY, el.scrollHeight, el.clientHeight) &&
+          !scrolls(style.overflowX, el.scrollWidth, el.clientWidth)
+        ) {
+          return false;
+        }
+        if (!el.checkVisibility() || el.closest('[inert], [aria-hidden="true"]')) return false;
+        const named =
+          el.hasAttribute('aria-label') ||
+          el.hasAttribute('aria-labelledby') ||
+          ((el as HTMLTextAreaElement).labels?.length ?? 0) > 0;
+        const focusable =
+          el.tabIndex >= 0 || (el.getAttribute('role') === 'listbox' && !!el.querySelector('[tabindex="0"]'));
+        return !focusable || !named;
+      })
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`),
+  );
+  expect(unreachable, `scrollers without keyboard focus or a name on ${what}`).toEqual([]);
+}

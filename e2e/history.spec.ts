@@ -1,4 +1,4 @@
-import { expectNoAxeViolations } from './axe';
+import { expectNoAxeViolations, expectScrollersFocusable } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 import { openAppWithTrips, storedTrip } from './storedTrips';
 
@@ -36,6 +36,7 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   await recap.getByRole('region', { name: 'Speed Distribution' }).scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'history-2-recap-charts');
   await expectNoAxeViolations(page, 'the Recap tab with its charts');
+  await expectScrollersFocusable(page, 'the Recap tab with its charts');
 
   // the history: newest stored first
   await recap.getByRole('button', { name: /View History/ }).click();
@@ -48,6 +49,7 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   await expect(cards.nth(0)).toContainText('0-100 km/h time');
   await saveScreenshot(page, 'history-3-list');
   await expectNoAxeViolations(page, 'the history');
+  await expectScrollersFocusable(page, 'the history');
 
   // the detail: the coloured route on the offline background, its legend, figures and graphs
   await cards.nth(0).click();
@@ -64,6 +66,7 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   await page.waitForTimeout(500);
   await saveScreenshot(page, 'history-4-detail');
   await expectNoAxeViolations(page, 'the trip detail');
+  await expectScrollersFocusable(page, 'the trip detail');
 
   // share the first card: its PNG goes to the share sheet
   const slot = detail.getByRole('button', { name: 'Share card 1' });

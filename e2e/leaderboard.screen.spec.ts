@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
+import { expectNoAxeViolations, expectScrollersFocusable } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 
 const MUNICH = { latitude: 48.137, longitude: 11.575 };
@@ -94,6 +94,7 @@ test('the Ranks tab over seeded boards: scopes, periods, statistics, Find Me and
   expect(await style(rows(page).nth(3), '.leaderboard-row__number', 'color')).toBe('rgb(255, 255, 255)');
   await saveScreenshot(page, 'leaderboard-city');
   await expectNoAxeViolations(page, 'the city board');
+  await expectScrollersFocusable(page, 'the city board');
 
   // Find Me with the user among the loaded rows but below the visible ones (so not drawn yet): the list scrolls there
   await expect(own).toHaveCount(0);
@@ -203,6 +204,7 @@ test('a first visit sets up the profile, with the username checked and saved by 
   await expect(overlay.getByRole('button', { name: /Country/ })).toHaveText(/Austria/);
   await saveScreenshot(page, 'leaderboard-profile-setup-country-search');
   await expectNoAxeViolations(page, 'the country picker');
+  await expectScrollersFocusable(page, 'the country picker');
   await page.getByRole('button', { name: 'Done' }).click();
   await overlay.getByRole('button', { name: 'Save' }).click();
   await expect(overlay).toBeHidden();
@@ -290,6 +292,7 @@ for (const { width, height, tag } of [
     }
     await saveScreenshot(page, `leaderboard-add-friends-failed-${tag}`);
     await expectNoAxeViolations(page, `the add-friends failure (${tag})`);
+    await expectScrollersFocusable(page, `the add-friends failure (${tag})`);
 
     // the emoji fall: they move down the sheet, each in a place of its own
     const emojiTops = () =>

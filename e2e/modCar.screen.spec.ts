@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
+import { expectNoAxeViolations, expectScrollersFocusable } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 import { CAR_PHOTO, startModCarBackend, type RunningModCarBackend } from './modCarBackend';
 
@@ -44,6 +44,7 @@ test('picks a photo, chooses a style, generates against the backend and saves th
   await settled(sheet(page));
   await saveScreenshot(page, 'mod-car-style-sheet');
   await expectNoAxeViolations(page, 'the style sheet');
+  await expectScrollersFocusable(page, 'the style sheet');
   await sheet(page).getByRole('button', { name: 'Drift' }).click();
   await expect(sheet(page)).toBeHidden();
   await expect(page.getByRole('button', { name: 'Style: Drift' })).toBeVisible();
@@ -71,6 +72,7 @@ test('picks a photo, chooses a style, generates against the backend and saves th
   await expect(page.getByRole('button', { name: 'Regenerate' })).toBeEnabled();
   await saveScreenshot(page, 'mod-car-result');
   await expectNoAxeViolations(page, 'the generated result');
+  await expectScrollersFocusable(page, 'the generated result');
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Save' }).click();

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
+import { expectNoAxeViolations, expectScrollersFocusable } from './axe';
 import { ARTIFACTS_DIR, expect, saveScreenshot, test } from './fixtures';
 
 interface Position {
@@ -353,5 +353,6 @@ test('turned sideways, the cards take the height of the screen beside the contro
   await saveScreenshot(page, 'results-sideways-card-2');
   // last: axe's checks scroll the page's scrollers about, after which a touch no longer swipes the pager
   await expectNoAxeViolations(page, 'the results turned sideways');
+  await expectScrollersFocusable(page, 'the results turned sideways');
   expect(pageErrors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { expectNoAxeViolations } from './axe';
+import { expectNoAxeViolations, expectScrollersFocusable } from './axe';
 import { expect, saveScreenshot, test } from './fixtures';
 import { forgetPreference, walkFirstRun } from './firstRun';
 import { walkProfileCompletion } from './profileCompletion';
@@ -44,6 +44,7 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
   await expect(add).toBeDisabled();
   await sheet.getByRole('button', { name: 'Make: Select Make' }).click();
   await expectNoAxeViolations(page, 'the make picker');
+  await expectScrollersFocusable(page, 'the make picker');
   await pick(page, 'Select Make', 'skoda', 'Škoda');
   await sheet.getByRole('button', { name: 'Model: Select Model' }).click();
   await pick(page, 'Select Model', 'octa', 'Octavia');
@@ -77,6 +78,7 @@ test('My Vehicles: add a car from the catalogue and one by hand, set a primary, 
   await expect(cards.nth(0)).toContainText('Primary vehicle');
   await saveScreenshot(page, 'vehicles-2-list');
   await expectNoAxeViolations(page, 'My Vehicles with four vehicles');
+  await expectScrollersFocusable(page, 'My Vehicles with four vehicles');
   await screen.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Vehicles saved')).toBeVisible();
   await expect(screen).toHaveCount(0);

@@ -247,9 +247,9 @@ function _buildDetailedReportCard(s: _TripResultCardState): ReactNode {
     <>
       <CardHeading s={s} />
       <h2 className="trip-card__report-heading">Detailed Report</h2>
-      <div className="trip-card__report">
+      <div className="trip-card__report" role="list" aria-label="Detailed Report">
         {f.reportRows(metrics, trip).map((row) => (
-          <div className="trip-card__report-row" key={row.label}>
+          <div className="trip-card__report-row" role="listitem" key={row.label}>
             <span className="trip-card__report-label">{row.label}</span>
             <span className="trip-card__report-value">{row.value}</span>
           </div>
