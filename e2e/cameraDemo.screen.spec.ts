@@ -235,4 +235,5 @@ test('with an empty camera database the demo shows only the map around the count
   await expect(page.getByTestId('demo-camera-sign')).toHaveCount(0);
   await expect(page.getByTestId('demo-puck')).toHaveCount(0);
   await expect(banner(page)).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the camera demo without cameras');
 });

@@ -43,6 +43,11 @@ test('stored trips: the Recap tab, the history, a trip in detail, sharing a card
   const list = page.getByRole('main', { name: 'History' });
   const cards = list.getByTestId('history-card');
   await expect(cards).toHaveCount(4);
+  // a screen reader hears how many trips the list holds, however few of them are drawn
+  await expect(list.getByRole('list', { name: 'Trips' }).getByRole('listitem').first()).toHaveAttribute(
+    'aria-setsize',
+    '4',
+  );
   await expect(cards.nth(0)).toContainText('Today');
   await expect(cards.nth(1)).toContainText('Yesterday');
   await expect(cards.nth(0)).toContainText('15.00 km');

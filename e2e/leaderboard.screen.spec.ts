@@ -200,6 +200,15 @@ test('a first visit sets up the profile, with the username checked and saved by 
   await countryWheel.getByRole('searchbox', { name: 'Search countries' }).fill('aus');
   await expect(countryWheel.getByRole('option')).toHaveText(['🇦🇺 Australia', '🇦🇹 Austria']);
   await expect(overlay.getByRole('button', { name: /Country/ })).toHaveText(/Australia/);
+  // the wheel turns from the keyboard too, and says which country is at its middle
+  const wheel = countryWheel.getByRole('listbox', { name: 'Country' });
+  await wheel.focus();
+  await page.keyboard.press('ArrowDown');
+  await expect(overlay.getByRole('button', { name: /Country/ })).toHaveText(/Austria/);
+  const active = await wheel.getAttribute('aria-activedescendant');
+  await expect(countryWheel.locator(`[id="${active}"]`)).toHaveText('🇦🇹 Austria');
+  await page.keyboard.press('ArrowUp');
+  await expect(overlay.getByRole('button', { name: /Country/ })).toHaveText(/Australia/);
   await countryWheel.getByRole('option', { name: /Austria/ }).click();
   await expect(overlay.getByRole('button', { name: /Country/ })).toHaveText(/Austria/);
   await saveScreenshot(page, 'leaderboard-profile-setup-country-search');

@@ -32,7 +32,7 @@ const shown = (page: Page) => page.locator('.mod-car__page[aria-hidden="false"]'
 
 test('picks a photo, chooses a style, generates against the backend and saves the result', async ({ page }) => {
   await open(page);
-  await expect(shown(page).getByText('Click here to upload a car image')).toBeVisible();
+  await expect(shown(page).getByText('Tap here to upload a car image')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Generate' })).toBeDisabled();
   await saveScreenshot(page, 'mod-car-empty');
   await expectNoAxeViolations(page, 'the empty Mod Car screen');
@@ -91,7 +91,7 @@ test('picks a photo, chooses a style, generates against the backend and saves th
   );
 
   await page.getByRole('button', { name: 'New' }).click();
-  await expect(shown(page).getByText('Click here to upload a car image')).toBeVisible();
+  await expect(shown(page).getByText('Tap here to upload a car image')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Style', exact: true })).toBeVisible();
 });
 
@@ -193,7 +193,7 @@ test('leaving the tab during a job stops it, and coming back shows an empty scre
   expect(server.backend.statusChecks.length).toBe(settled);
 
   await page.getByRole('tab', { name: 'Mod' }).click();
-  await expect(shown(page).getByText('Click here to upload a car image')).toBeVisible();
+  await expect(shown(page).getByText('Tap here to upload a car image')).toBeVisible();
   await expect(page.locator('ion-toast')).toHaveCount(0);
 });
 

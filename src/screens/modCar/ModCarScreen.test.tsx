@@ -80,7 +80,7 @@ describe('ModCarScreen', { timeout: 20_000 }, () => {
     expect(fakes.http.requests.filter((r) => r.url.includes('insecure'))).toEqual([]);
 
     fireEvent.click(shown().getByRole('button', { name: 'New' }));
-    shown().getByText('Click here to upload a car image');
+    shown().getByText('Tap here to upload a car image');
   });
 
   it('switches tabs by their buttons, showing each page\u2019s own controls', async () => {

@@ -166,7 +166,7 @@ function PhotoArea({ s, accent }: { s: S; accent: TabAccent }) {
               ))}
               <MdiIcon path={mdiImageOutline} size={34} color="#9E9E9E" />
             </span>
-            <span className="mod-car__upload-text">Click here to upload a car image</span>
+            <span className="mod-car__upload-text">Tap here to upload a car image</span>
           </span>
         )}
       </button>
