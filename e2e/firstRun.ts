@@ -16,6 +16,9 @@ export interface FirstRunOptions {
   onPage?: (name: string) => Promise<void>;
 }
 
+/** a page's slide (300 ms), with room to spare on a busy machine */
+const PAGE_SETTLE_MS = 700;
+
 /** A region of a picker sheet: search for `search`, then tap the option whose name contains `option`. */
 async function pick(page: Page, title: string, search: string, option: string | RegExp) {
   const sheet = page.getByRole('region', { name: title }).last();
@@ -34,7 +37,11 @@ export async function walkFirstRun(page: Page, options: FirstRunOptions = {}): P
   let n = 0;
   const at = async (name: string) => {
     await options.onPage?.(name);
-    if (options.screenshots) await saveScreenshot(page, `${options.screenshots}-${String(n).padStart(2, '0')}-${name}`);
+    if (options.screenshots) {
+      // the picture shows the page where it came to rest, not halfway through its slide
+      await page.waitForTimeout(PAGE_SETTLE_MS);
+      await saveScreenshot(page, `${options.screenshots}-${String(n).padStart(2, '0')}-${name}`);
+    }
     n++;
   };
   const press = async (name: string) => {

@@ -107,4 +107,14 @@ describe('the leaderboard preview', () => {
     rerender(<LeaderboardPreviewPage {...props()} />);
     expect(rowsOnScreen()[0]).toEqual(['Example driver C', '261km/h', 'NEW']);
   });
+
+  it('with less motion asked for shows the race’s end at once', () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce') }));
+    try {
+      render(<LeaderboardPreviewPage {...props()} />);
+      expect(rowsOnScreen()[0]).toEqual(['Example driver C', '261km/h', 'NEW']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
