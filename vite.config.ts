@@ -13,7 +13,7 @@ export default defineConfig({
   plugins: [
     react(),
     // the first screen's JavaScript in bytes; raise it only for code the first screen really draws
-    bundleBudget({ budget: 900_000 }),
+    bundleBudget({ budget: 836_000 }),
     openSourceLicenses(fileURLToPath(new URL('.', import.meta.url))),
   ],
   define: {

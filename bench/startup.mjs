@@ -63,7 +63,7 @@ function watchScreens() {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
-/** Writes values into the app's preferences (as the app keeps strings). */
+/** Writes values into the app's preferences: texts as such, `true` and `false` as switches. */
 function putPreferences(entries) {
   return new Promise((resolve, reject) => {
     const open = indexedDB.open('zarvelin');
@@ -71,7 +71,7 @@ function putPreferences(entries) {
     open.onsuccess = () => {
       const tx = open.result.transaction('preferences', 'readwrite');
       for (const [key, value] of Object.entries(entries))
-        tx.objectStore('preferences').put({ t: 'string', v: value }, key);
+        tx.objectStore('preferences').put({ t: typeof value === 'boolean' ? 'bool' : 'string', v: value }, key);
       tx.oncomplete = () => {
         open.result.close();
         resolve();
@@ -210,25 +210,28 @@ async function main() {
       await context.close();
     }
 
-    // a returning user: through onboarding once, then a complete profile
-    const { context, page, slow } = await newPage(browser, base);
-    await page.goto(base);
-    await page.getByRole('button', { name: 'Get started' }).click({ timeout: 30_000 });
-    await page.getByRole('main', { name: 'Your profile is ready' }).getByRole('button', { name: 'Continue' }).click();
-    await page.waitForSelector('nav[aria-label="Main"]');
-    await page.evaluate(putPreferences, { user_name: 'bench_driver', user_car_model: 'Test Car' });
-    const returning = async () => {
-      await slow(SLOWDOWN);
-      const times = [];
-      for (let i = 0; i < RUNS; i++) times.push(await timeTo(page, () => page.reload(), 'tabs'));
-      await slow(1);
-      return times;
+    // two returning users (the first run done, a complete profile, as the first-run flow leaves them), one without
+    // history and one with a long one; their starts alternate, so that a busy machine slows both alike
+    const returningUser = async () => {
+      const user = await newPage(browser, base);
+      await user.page.goto(base);
+      await user.page.getByRole('main', { name: 'Onboarding' }).waitFor({ timeout: 60_000 });
+      await user.page.evaluate(putPreferences, {
+        finishedOnboarding: true,
+        profileReadyCleared: true,
+        user_name: 'bench_driver',
+        user_car_model: 'Test Car',
+      });
+      await user.page.reload();
+      await user.page.waitForSelector('nav[aria-label="Main"]', { timeout: 60_000 });
+      return user;
     };
-    const none = await returning();
+    const empty = await returningUser();
+    const long = await returningUser();
 
     // the history in the layout of earlier versions, as a long-time user has it; the next start moves it into the
     // trip store, and the starts measured read it from there
-    await page.evaluate(
+    await long.page.evaluate(
       async (args) => {
         // generated in the page: a history this large would be slow to hand over from outside
         const history = (0, eval)(`(${args.generate})`)(args);
@@ -236,13 +239,28 @@ async function main() {
       },
       { generate: legacyHistory.toString(), put: putPreferences.toString(), count: TRIPS, points: POINTS },
     );
-    await page.reload();
-    await page.waitForSelector('nav[aria-label="Main"]', { timeout: 300_000 });
-    for (let i = 0; i < 300 && (await page.evaluate(legacyHistoryLeft)); i++) await page.waitForTimeout(1000);
-    const stored = await page.evaluate(countStoredTrips);
+    await long.page.reload();
+    await long.page.waitForSelector('nav[aria-label="Main"]', { timeout: 300_000 });
+    for (let i = 0; i < 300 && (await long.page.evaluate(legacyHistoryLeft)); i++) await long.page.waitForTimeout(1000);
+    const stored = await long.page.evaluate(countStoredTrips);
     if (stored !== TRIPS) throw new Error(`the trip store holds ${stored} trips, not ${TRIPS}`);
-    const withTrips = await returning();
-    await context.close();
+    // one start each that is not counted: the first start after the move finishes what the move left to do
+    for (const user of [empty, long]) await timeTo(user.page, () => user.page.reload(), 'tabs');
+
+    const none = [];
+    const withTrips = [];
+    for (let i = 0; i < RUNS; i++) {
+      for (const [user, times] of [
+        [empty, none],
+        [long, withTrips],
+      ]) {
+        await user.slow(SLOWDOWN);
+        times.push(await timeTo(user.page, () => user.page.reload(), 'tabs'));
+        await user.slow(1);
+      }
+    }
+    await empty.context.close();
+    await long.context.close();
 
     const ms = (v) => `${Math.round(v)} ms`;
     const ratio = median(withTrips) / median(none);

@@ -139,6 +139,11 @@ async function historyOf(n: number) {
     const store = await storeOf(n);
     setPorts({ tripStore: store });
     const trips = await timed(`read summaries ${n}`, () => TripStorageService.loadTrips());
+    // the first read of a long history writes the summaries index, which the starts after it read
+    for (let i = 0; i < 500 && n > 100 && (await store.get('meta', 'summaryIndex')) === undefined; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await timed(`read indexed summaries ${n}`, () => new TripHistory({ store: () => store }).load());
     const cache = new TripMetricsCache({ worker: new LocalAnalysisWorker() });
     // the figures of a run: kept with the trips, read once
     await cache.metricsOf(trips);
@@ -236,7 +241,8 @@ describe(`trip history of ${SIZES.join(' and ')} trips × ${POINTS} points`, () 
           ratioLine('save one trip', 1.2),
           ratioLine('history list', 2),
           ratioLine('statistics', 2),
-          `read summaries      ${median(`read summaries ${SIZES[0]}`).toFixed(1)} ms at ${SIZES[0]}, ${median(`read summaries ${SIZES[1]}`).toFixed(1)} ms at ${SIZES[1]} (once per start)`,
+          `read summaries      ${median(`read summaries ${SIZES[0]}`).toFixed(1)} ms at ${SIZES[0]}, ${median(`read summaries ${SIZES[1]}`).toFixed(1)} ms at ${SIZES[1]} (a start without the summaries index)`,
+          `  from the index     ${median(`read indexed summaries ${SIZES[0]}`).toFixed(1)} ms at ${SIZES[0]}, ${median(`read indexed summaries ${SIZES[1]}`).toFixed(1)} ms at ${SIZES[1]} (every later start)`,
           ...memory,
         ].join('\n'),
       );

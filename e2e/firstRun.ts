@@ -78,7 +78,7 @@ export async function walkFirstRun(page: Page, options: FirstRunOptions = {}): P
 
   await arrive('country', heading('Select your country'));
   if (await button('Select a country to continue').isVisible()) {
-    await flow.getByRole('button', { name: 'Country', exact: true }).click();
+    await flow.getByRole('button', { name: /^Country: / }).click();
     await pick(page, 'Select Country', 'germ', /Germany/);
   }
   await shot();

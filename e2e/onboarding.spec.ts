@@ -1,3 +1,4 @@
+import { axeAudit } from './axe';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { fixturePhoto } from './fixturePhoto';
@@ -140,11 +141,15 @@ test('a new user with location granted signs in with the account picker and reac
 
   // no page change holds the main thread for more than 50 ms
   await watchPaging(page);
+  const axe = axeAudit(page);
   await walkFirstRun(page, {
     signIn: 'google',
     photo: fixturePhoto(),
     screenshots: 'onboarding-granted',
-    onPage: (name) => nameLastChange(page, name),
+    onPage: async (name) => {
+      await nameLastChange(page, name);
+      await axe.check(name);
+    },
   });
   const figures = await pagingFigures(page);
   expect(figures.length).toBeGreaterThanOrEqual(19);
@@ -156,6 +161,7 @@ test('a new user with location granted signs in with the account picker and reac
   // the picked photo could not be uploaded here: it is kept as waiting for its upload
   expect(await readPreference(page, 'user_profile_picture_url')).toBe('pending_upload');
   await reachTabs(page);
+  axe.expectClean();
   expect(errors).toEqual([]);
 });
 
@@ -169,16 +175,21 @@ test('a new user without location goes on without it, skips sign-in with "Not no
 
   await expect(page.getByRole('main', { name: 'Onboarding' })).toBeVisible({ timeout: 20_000 });
   await watchPaging(page);
+  const axe = axeAudit(page);
   await walkFirstRun(page, {
     signIn: 'notNow',
     cameraAlerts: false,
     screenshots: 'onboarding-denied',
-    onPage: (name) => nameLastChange(page, name),
+    onPage: async (name) => {
+      await nameLastChange(page, name);
+      await axe.check(name);
+    },
   });
   expectSmoothPaging('first run, location denied', await pagingFigures(page));
   // no country was detected, so the picked one stays; "No thanks" switched the alerts off
   expect(await readPreference(page, 'user_country_code')).toBe('DE');
   await reachTabs(page);
+  axe.expectClean();
   expect(errors).toEqual([]);
 });
 

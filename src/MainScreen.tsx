@@ -21,9 +21,18 @@ import './MainScreen.css';
 
 const NO_PROPS = {};
 
+function spinner(): ReactNode {
+  return (
+    <div className="main-screen main-screen--spinner" data-testid="main-spinner">
+      <IonSpinner name="circular" className="main-screen__spinner" />
+    </div>
+  );
+}
+
 function tabPage(s: MainScreenState): ReactNode {
   switch (s._currentIndex) {
     case 1:
+      if (!s._tripsLoaded) return spinner();
       return <StatsScreen trips={s._trips} onTripsChanged={s._reloadTrips} unsavedTripIds={s._unsavedTripIds} />;
     case 2:
       return <LeaderboardScreen />;
@@ -53,13 +62,7 @@ export function MainScreen() {
   if (s._showOnboarding) return withDebugOverlay(<OnboardingScreen onComplete={s._onOnboardingComplete} />);
   if (s._showProfileReady) return withDebugOverlay(<ProfileReadyScreen onComplete={s._onProfileReadyComplete} />);
   if (s._showProfileCompletion) return <ProfileCompletionScreen onComplete={s._onProfileCompletionComplete} />;
-  if (s._isLoading) {
-    return (
-      <div className="main-screen main-screen--spinner" data-testid="main-spinner">
-        <IonSpinner name="circular" className="main-screen__spinner" />
-      </div>
-    );
-  }
+  if (s._isLoading) return spinner();
   return withDebugOverlay(
     <>
       <div className="main-screen__page">{tabPage(s)}</div>

@@ -15,6 +15,8 @@ import type { NotificationPermissionPageProps } from './screens/onboarding/Notif
 import { DateTime } from './utils/DateTime';
 import { MainScreenState, type MainScreenDeps } from './MainScreenState';
 import { settle } from './test/settle';
+// loaded by the main screen when the survey opens; loaded here so that it opens within one turn of the fake clock
+import './widgets/CarClubSurveySheet';
 
 const overlays = AppOverlayStore.instance;
 
@@ -151,14 +153,25 @@ describe('MainScreenState', () => {
       expect(tracking.onTripCompleted).toBeTypeOf('function');
     });
 
-    it('removes the loading screen for a returning user as soon as the answers are read, then shows the spinner until the trips are loaded', async () => {
+    it('shows a returning user the tabs as soon as the answers are read, and lists the trips once they are read', async () => {
       returningUser();
+      let read!: (trips: TripRecord[]) => void;
+      vi.spyOn(TripStorageService, 'loadTrips').mockReturnValueOnce(new Promise((resolve) => (read = resolve)));
       mount();
       await settle();
       expect(state._loadingScreenComplete).toBe(true);
       expect(state._needsProfileCompletion).toBe(false);
-      expect(screens).toEqual(['loading', 'spinner', 'tabs']);
+      expect(screens).toEqual(['loading', 'tabs']);
       expect(state._currentIndex).toBe(0);
+      expect(state._tripsLoaded).toBe(false);
+
+      // a trip handed over and saved while the trips are read stays listed with the ones read
+      await state._addTrip(makeTrip('2'));
+      read([makeTrip('1')]);
+      await settle();
+      expect(state._tripsLoaded).toBe(true);
+      expect(state._trips.map((t) => t.id)).toEqual(['1', '2']);
+      expect(state._unsavedTripIds.size).toBe(0);
     });
 
     it.each([

@@ -3,7 +3,13 @@ import type { TripRecord } from './models/TripRecord';
 import { platform } from './platform';
 import type { AppLifecycleState, LifecyclePort } from './platform/lifecycle';
 import type { LocationPort } from './platform/location';
-import { HistoryScreen, NotificationPermissionPage, refreshLeaderboard, TripDetailScreen } from './lazyScreens';
+import {
+  HistoryScreen,
+  NotificationPermissionPage,
+  refreshLeaderboard,
+  showCarClubSurvey,
+  TripDetailScreen,
+} from './lazyScreens';
 import { ABTestManager } from './services/app/ABTestManager';
 import { AnalyticsService } from './services/app/AnalyticsService';
 import { AppsFlyerService } from './services/app/AppsFlyerService';
@@ -20,7 +26,7 @@ import type { OverlayLayerHandle } from './ui/AppOverlayStore';
 import { showAppDialog, showAppOverlay, showFloatingMessage } from './ui/overlays';
 import { ViewState } from './ui/ViewState';
 import { AnalyzingRideOverlay } from './widgets/results/AnalyzingRideOverlay';
-import { CarClubSurveySheet } from './widgets/CarClubSurveySheet';
+import { CarClubSurveyRule } from './widgets/CarClubSurveyRule';
 
 /** Names of the tabs, by index, as the analytics events give them. */
 export const TAB_NAMES = ['Driving', 'Recap', 'Ranks', 'Mod'] as const;
@@ -78,6 +84,8 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
   /** ids of trips in `_trips` whose save failed: shown, marked, and saved at a later start */
   _unsavedTripIds: ReadonlySet<string> = new Set();
   _isLoading = true;
+  /** the stored trips have been read once: until then the Recap tab waits for them (the other tabs do not) */
+  _tripsLoaded = false;
   _showLoadingScreen = true;
   _loadingScreenComplete = false;
   _showOnboarding = false;
@@ -207,6 +215,8 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
       } else {
         this._showOnboarding = false;
         this._showProfileCompletion = false;
+        // a long history does not hold the tabs up: the trips are read while they show
+        this._isLoading = false;
       }
     });
     if (this.mounted && this._hasCompletedOnboarding && !this._needsProfileCompletion) void this._initializeApp();
@@ -278,9 +288,11 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
 
   /**
    * Loads the stored trips (their summaries: route points are read when a screen needs them). The first load stores
-   * the drives the last run could not save first. A trip whose save failed stays listed until it is stored.
+   * the drives the last run could not save first. A trip whose save failed stays listed until it is stored, and so
+   * does one that was handed over while the trips were read.
    */
   async _loadSavedTrips(): Promise<void> {
+    const listedBefore = new Set(this._trips);
     try {
       if (!this._drivesRecovered) {
         this._drivesRecovered = true;
@@ -291,13 +303,19 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
       const trips = await TripStorageService.loadTrips();
       this.setState(() => {
         const stored = new Set(trips.map((t) => t.id));
-        const unsaved = this._trips.filter((t) => this._unsavedTripIds.has(t.id) && !stored.has(t.id));
-        this._trips = [...trips, ...unsaved];
-        this._unsavedTripIds = new Set(unsaved.map((t) => t.id));
+        const kept = this._trips.filter(
+          (t) => !stored.has(t.id) && (this._unsavedTripIds.has(t.id) || !listedBefore.has(t)),
+        );
+        this._trips = [...trips, ...kept];
+        this._unsavedTripIds = new Set(kept.filter((t) => this._unsavedTripIds.has(t.id)).map((t) => t.id));
         this._isLoading = false;
+        this._tripsLoaded = true;
       });
     } catch {
-      this.setState(() => (this._isLoading = false));
+      this.setState(() => {
+        this._isLoading = false;
+        this._tripsLoaded = true;
+      });
     }
   }
 
@@ -385,9 +403,9 @@ export class MainScreenState extends ViewState<Record<string, never>> implements
 
   async _showCarClubSurveyIfNeeded(): Promise<void> {
     try {
-      if (!(await CarClubSurveySheet.shouldShow())) return;
+      if (!(await CarClubSurveyRule.shouldShow())) return;
       await delay(SURVEY_DELAY_MS);
-      if (this.mounted) await CarClubSurveySheet.show();
+      if (this.mounted) await showCarClubSurvey();
     } catch {
       // no survey this time
     }

@@ -26,6 +26,9 @@ export const ProfileCompletionScreen = lazyScreen(() =>
   import('./screens/profile/ProfileCompletionScreen').then((m) => m.ProfileCompletionScreen),
 );
 
+/** Opens the car club survey; resolves when it is closed. */
+export const showCarClubSurvey = () => import('./widgets/CarClubSurveySheet').then((m) => m.CarClubSurveySheet.show());
+
 /** Refreshes the Ranks screen when it is mounted. */
 export async function refreshLeaderboard(): Promise<void> {
   const screen = await loadRanks();

@@ -84,11 +84,9 @@ import type { AuthPort } from './auth';
 import type { DatabasePort } from './database';
 import { LocalAuth } from './auth/local';
 import { FirebaseAuthAdapter } from './auth/firebase';
-import { LocalDatabase } from './database/local';
 import { installLocalBackendDevHook } from './database/backendDevHook';
 import { FirebaseDatabase } from './database/firebase';
-import { appDatabaseRules } from './database/appRules';
-import { ruleAuthOf } from './database/rules';
+import { LazyDatabase } from './database/lazy';
 import { loadFirebaseApp, parseFirebaseConfig } from './firebaseApp';
 
 /** Every platform interface the app uses, one adapter each. Services read their defaults from here. */
@@ -217,11 +215,8 @@ function cloudPorts(settings: AppConfig, native: boolean): Pick<PlatformPorts, '
     return { auth: new FirebaseAuthAdapter({ app, native }), database: new FirebaseDatabase({ app }) };
   }
   const auth = new LocalAuth();
-  const database = new LocalDatabase({
-    rules: appDatabaseRules(),
-    auth: () => ruleAuthOf(auth.currentUser()),
-    onAuthChanged: (changed) => auth.onAuthStateChanged(changed),
-  });
-  if (typeof window !== 'undefined') installLocalBackendDevHook(database, window);
+  // the embedded database and its rules load with the first call: the first screen makes none
+  const database = new LazyDatabase(() => import('./database/appLocalDatabase').then((m) => m.appLocalDatabase(auth)));
+  if (typeof window !== 'undefined') installLocalBackendDevHook(() => database.adapter(), window);
   return { auth, database };
 }

@@ -5,8 +5,8 @@ import { BackendClient } from '../services/backend/BackendClient';
 import { RanksService } from '../services/ranks/RanksService';
 import { AppOverlayStore } from '../ui/AppOverlayStore';
 import { settle } from '../test/settle';
+import { CarClubSurveyRule } from './CarClubSurveyRule';
 import {
-  CarClubSurveySheet,
   DIAL_CODES_ASSET,
   REQUIRED_FIELDS_MESSAGE,
   _CarClubSurveySheetState,
@@ -29,27 +29,27 @@ describe('CarClubSurveySheet display rule and drive counter', () => {
   ])('trip stops $stops, responded $responded → $show', async ({ stops, responded, show }) => {
     if (stops !== undefined) fake.keyValueStore.seed('car_club_survey_trip_stops', stops);
     if (responded !== undefined) fake.keyValueStore.seed('car_club_survey_responded', responded);
-    expect(await CarClubSurveySheet.shouldShow()).toBe(show);
+    expect(await CarClubSurveyRule.shouldShow()).toBe(show);
   });
 
   it('counts ended drives from an absent counter, so the second one makes the survey due', async () => {
-    await CarClubSurveySheet.trackTripStop();
+    await CarClubSurveyRule.trackTripStop();
     expect(fake.keyValueStore.value('car_club_survey_trip_stops')).toBe(1);
-    expect(await CarClubSurveySheet.shouldShow()).toBe(false);
-    await CarClubSurveySheet.trackTripStop();
+    expect(await CarClubSurveyRule.shouldShow()).toBe(false);
+    await CarClubSurveyRule.trackTripStop();
     expect(fake.keyValueStore.value('car_club_survey_trip_stops')).toBe(2);
-    expect(await CarClubSurveySheet.shouldShow()).toBe(true);
+    expect(await CarClubSurveyRule.shouldShow()).toBe(true);
   });
 
   it('adds one for each of two overlapping calls', async () => {
     fake.keyValueStore.seed('car_club_survey_trip_stops', 3);
-    await Promise.all([CarClubSurveySheet.trackTripStop(), CarClubSurveySheet.trackTripStop()]);
+    await Promise.all([CarClubSurveyRule.trackTripStop(), CarClubSurveyRule.trackTripStop()]);
     expect(fake.keyValueStore.value('car_club_survey_trip_stops')).toBe(5);
   });
 
   it('lets a failed write of the counter reach the caller', async () => {
     fake.keyValueStore.failNextWrite();
-    await expect(CarClubSurveySheet.trackTripStop()).rejects.toThrow();
+    await expect(CarClubSurveyRule.trackTripStop()).rejects.toThrow();
   });
 });
 

@@ -11,17 +11,15 @@ import {
   mdiPhone,
 } from '@mdi/js';
 import { platform } from '../platform';
-import { KeyValueStore } from '../platform/keyValueStore';
 import { BackendClient } from '../services/backend/BackendClient';
 import { RanksService } from '../services/ranks/RanksService';
 import { showAppSheet, showFloatingMessage } from '../ui/overlays';
 import { ViewState } from '../ui/ViewState';
 import { useViewState } from '../ui/useViewState';
+import { CarClubSurveyRule } from './CarClubSurveyRule';
 import { MdiIcon } from './MdiIcon';
 import './CarClubSurveySheet.css';
 
-const KEY_TRIP_STOPS = 'car_club_survey_trip_stops';
-const KEY_RESPONDED = 'car_club_survey_responded';
 export const DIAL_CODES_ASSET = 'assets/country_dial_codes.json';
 export const SUBMIT_PATH = '/admin/car-club/submit';
 
@@ -72,14 +70,6 @@ export async function loadCountries(): Promise<CountryEntry[]> {
 
 type FieldName = 'firstName' | 'lastName' | 'clubName' | 'phone' | 'email' | 'social';
 
-/** Serialises the counter's read and write, so that overlapping calls each add one. */
-let tripStopChain: Promise<void> = Promise.resolve();
-
-async function markResponded(): Promise<void> {
-  const store = await KeyValueStore.getInstance();
-  await store.setBool(KEY_RESPONDED, true);
-}
-
 export class _CarClubSurveySheetState extends ViewState<{ onClose: () => void }> {
   _phase: _SurveyPhase = 'question';
   readonly _fields: Record<FieldName, string> = {
@@ -125,7 +115,7 @@ export class _CarClubSurveySheetState extends ViewState<{ onClose: () => void }>
   }
 
   _markResponded(): Promise<void> {
-    return markResponded().catch(() => undefined);
+    return CarClubSurveyRule.markResponded().catch(() => undefined);
   }
 
   get _formValid(): boolean {
@@ -402,25 +392,6 @@ export function CarClubSurveySheet({ onClose }: { onClose: () => void }) {
     </section>
   );
 }
-
-/** Counts one more ended drive; store failures reach the caller. Overlapping calls each add one. */
-CarClubSurveySheet.trackTripStop = (): Promise<void> => {
-  const run = tripStopChain.then(async () => {
-    const store = await KeyValueStore.getInstance();
-    const count = store.getInt(KEY_TRIP_STOPS) ?? 0;
-    if (!(await store.setInt(KEY_TRIP_STOPS, count + 1))) throw new Error(`Could not store ${KEY_TRIP_STOPS}`);
-  });
-  tripStopChain = run.catch(() => undefined);
-  return run;
-};
-
-/** True when the user has not answered yet and has ended at least two drives. */
-CarClubSurveySheet.shouldShow = async (): Promise<boolean> => {
-  const store = await KeyValueStore.getInstance();
-  if (store.getBool(KEY_RESPONDED) === true) return false;
-  const count = store.getInt(KEY_TRIP_STOPS);
-  return count !== null && count >= 2;
-};
 
 /** Opens the survey as a bottom sheet that paints its own panel; resolves when it is closed. */
 CarClubSurveySheet.show = async (): Promise<void> => {

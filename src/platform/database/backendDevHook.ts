@@ -16,8 +16,12 @@ declare global {
   }
 }
 
-export function installLocalBackendDevHook(database: LocalDatabase, target: Window = window): void {
+/** `database` resolves to the embedded database (loaded on first use). */
+export function installLocalBackendDevHook(database: () => Promise<LocalDatabase>, target: Window = window): void {
   target.zarvelinLocalBackend = {
-    set: (path, value) => database.setAsBackend(assertPath(path), value),
+    set: async (path, value) => {
+      const checked = assertPath(path);
+      return (await database()).setAsBackend(checked, value);
+    },
   };
 }

@@ -1,4 +1,3 @@
-import { Camera, MediaTypeSelection } from '@capacitor/camera';
 import type { ImageCodecPort } from '../imageCodec';
 import type { ImagePickerPort, ImagePickOptions, PickedImage } from './index';
 import { DEFAULT_PICK_QUALITY, reencodePicture } from './reencode';
@@ -11,6 +10,8 @@ export class CapacitorImagePicker implements ImagePickerPort {
   constructor(private readonly _codec: () => ImageCodecPort) {}
 
   async pick(options: ImagePickOptions): Promise<PickedImage | null> {
+    // the plugin's code (with its browser stand-in) loads with the first pick, not with the app
+    const { Camera, MediaTypeSelection } = await import('@capacitor/camera');
     let chosen;
     try {
       chosen = await Camera.chooseFromGallery({

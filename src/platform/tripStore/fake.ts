@@ -79,6 +79,11 @@ export class FakeTripStore implements TripStorePort {
     return records.map((r) => ({ key: structuredClone(r.key), value: structuredClone(r.value) }));
   }
 
+  async getAllKeys(table: TripStoreTable): Promise<TripStoreKey[]> {
+    await this._read();
+    return this.keys(table).map((key) => structuredClone(key));
+  }
+
   async get(table: TripStoreTable, key: TripStoreKey): Promise<unknown> {
     await this._read();
     const record = this._table(table).get(keyText(key));

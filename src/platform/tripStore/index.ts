@@ -32,6 +32,8 @@ export interface TripStoreRange {
 export interface TripStorePort {
   /** The records of a table in key order, or only those within `range`. */
   getAll(table: TripStoreTable, range?: TripStoreRange): Promise<TripStoreRecord[]>;
+  /** The keys of a table in order, without reading the values. */
+  getAllKeys(table: TripStoreTable): Promise<TripStoreKey[]>;
   /** The value under a key, or undefined. */
   get(table: TripStoreTable, key: TripStoreKey): Promise<unknown>;
   /** The highest key of a table, or null when it is empty. */

@@ -53,6 +53,10 @@ export class IndexedDbTripStore implements TripStorePort {
     return keys.map((key, i) => ({ key: key as TripStoreKey, value: values[i] }));
   }
 
+  async getAllKeys(table: TripStoreTable): Promise<TripStoreKey[]> {
+    return (await (await this._open()).getAllKeys(table)) as TripStoreKey[];
+  }
+
   async get(table: TripStoreTable, key: TripStoreKey): Promise<unknown> {
     return (await this._open()).get(table, key);
   }

@@ -14,7 +14,7 @@ import type { StreamSubscription } from '../../utils/BroadcastStream';
 import { withTimeout } from '../../utils/timeout';
 import { shownSpeed } from '../../utils/units';
 import { UnitConverter } from '../../services/settings/UnitConverter';
-import { CarClubSurveySheet } from '../../widgets/CarClubSurveySheet';
+import { CarClubSurveyRule } from '../../widgets/CarClubSurveyRule';
 import { DriveMapState, type DriveMapDeps } from './DriveMapState';
 import { generateNavigationArrow } from './navigationArrow';
 
@@ -364,7 +364,7 @@ export class MapScreenState extends ViewState<MapScreenProps> {
     const tracker = this._tracker;
     const trip = tracker.stopTracking();
     if (trip !== null) {
-      CarClubSurveySheet.trackTripStop().catch(() => undefined);
+      CarClubSurveyRule.trackTripStop().catch(() => undefined);
       AnalyticsService.trackDrivingStop({
         durationSeconds: Math.trunc(trip.endTime.difference(trip.startTime) / 1000),
         distanceKm: trip.totalDistance,

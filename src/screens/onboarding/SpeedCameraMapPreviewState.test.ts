@@ -10,6 +10,8 @@ import { _haversineDist, _worldX, _worldY } from './demoSceneGeometry';
 import { SCENE_BACKGROUND } from './demoSceneRender';
 import { overpassQuery } from './overpassApproach';
 import { SpeedCameraMapPreviewState as S, type DemoCameraSource } from './SpeedCameraMapPreviewState';
+// loaded by the camera service on first use; loaded here so that a load completes within one turn of the fake clock
+import '../../services/cameras/CameraIndexBuilder';
 
 const TILES = 'https://tiles.example.test';
 const ROADS = 'https://roads.example.test';

@@ -8,6 +8,8 @@ import { LocationTrackingService } from '../recording/LocationTrackingService';
 import { RoadGeometryService, type RoadVertex } from './RoadGeometryService';
 import { CAMERA_CHANNEL, SpeedCameraHook } from './SpeedCameraHook';
 import { SpeedCameraService } from './SpeedCameraService';
+// loaded by the service on first use; loaded here so that a load completes within one turn of the fake clock
+import './CameraIndexBuilder';
 
 const BASE = 'http://127.0.0.1:9';
 const HOME = { latitude: 48.1, longitude: 11.5 };

@@ -8,7 +8,6 @@ import { KeyValueStore } from '../../platform/keyValueStore';
 import { formatDecimal } from '../../utils/formatDecimal';
 import { appLoadScheduler, type LoadScheduler } from './loadScheduler';
 import { CameraIndex, type SearchBlock } from './CameraIndex';
-import { CameraIndexBuilder } from './CameraIndexBuilder';
 import { PathProximity } from './PathProximity';
 import { RadarDebugLog } from './RadarDebugLog';
 import { RoadGeometryService, type RoadVertex } from './RoadGeometryService';
@@ -128,6 +127,8 @@ export class SpeedCameraService {
   /** Reads and indexes the database in slices of a few milliseconds, letting the app's other work run between. */
   private async _buildIndex(text: string): Promise<CameraIndex> {
     const scheduler = this._scheduler;
+    // the builder is needed once per run: its code loads here rather than with the app
+    const { CameraIndexBuilder } = await import('./CameraIndexBuilder');
     const builder = new CameraIndexBuilder(text);
     for (;;) {
       const end = scheduler.now() + LOAD_SLICE_MS;

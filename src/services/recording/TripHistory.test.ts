@@ -6,6 +6,7 @@ import { CapacitorKeyValueBackend } from '../../platform/keyValueStore/capacitor
 import { KeyValueStore } from '../../platform/keyValueStore';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { IndexedDbTripStore } from '../../platform/tripStore/web';
+import { settle } from '../../test/settle';
 import { DateTime } from '../../utils/DateTime';
 import { BACKUP_KEY_PREFIX, LEGACY_KEY, MOVING_KEY, TripHistory } from './TripHistory';
 import { TripStorageService } from './TripStorageService';
@@ -61,10 +62,13 @@ describe('TripHistory: one record per trip', () => {
     const trips = Array.from({ length: 300 }, (_, i) => makeTrip(i));
     await history.replaceAll(trips);
     expect(ids(await history.load())).toEqual(ids(trips));
+    // the summaries index that load writes afterwards
+    await settle();
 
     fake.tripStore.resetCounts();
     expect(await history.add(makeTrip(300))).toBe('saved');
-    expect(Object.fromEntries(fake.tripStore.writes)).toEqual({ summaries: 1, points: 1, ids: 1 });
+    // and the highest key given, one small record
+    expect(Object.fromEntries(fake.tripStore.writes)).toEqual({ summaries: 1, points: 1, ids: 1, meta: 1 });
     expect(fake.tripStore.reads.get('points')).toBeUndefined();
     expect(fake.tripStore.reads.get('summaries') ?? 0).toBeLessThanOrEqual(1);
 
@@ -130,6 +134,100 @@ describe('TripHistory: one record per trip', () => {
     await history.add(makeTrip(1));
     expect(fake.tripStore.persistenceRequests).toBe(1);
     expect(info).toHaveBeenCalledWith('TripHistory: persistent storage not granted');
+  });
+});
+
+describe('TripHistory: the summaries index', () => {
+  const N = 40;
+  /** A history of N trips whose index the first load wrote. */
+  async function indexed(): Promise<TripHistory> {
+    const history = new TripHistory({ store: () => fake.tripStore });
+    for (let i = 0; i < N; i++) expect(await history.add(makeTrip(i))).toBe('saved');
+    await new TripHistory({ store: () => fake.tripStore }).load();
+    await settle();
+    expect(fake.tripStore.peek('meta', 'summaryIndex')).toBeDefined();
+    return history;
+  }
+  /** A start: a new history over the same store. */
+  const start = () => new TripHistory({ store: () => fake.tripStore }).load();
+  const listed = (trips: readonly TripRecord[]) => trips.map((t) => [t.id, t.totalDistance, t.pointFigures.pointCount]);
+  const putIndex = (value: unknown) => fake.tripStore.write([{ op: 'put', table: 'meta', key: 'summaryIndex', value }]);
+
+  it('lets a start read one record in place of one per trip, listing the same trips', async () => {
+    await indexed();
+    fake.tripStore.resetCounts();
+    const trips = await start();
+    expect(listed(trips)).toEqual(listed(Array.from({ length: N }, (_, i) => makeTrip(i))));
+    expect(fake.tripStore.reads.get('summaries')).toBeUndefined();
+    expect(fake.tripStore.reads.get('points')).toBeUndefined();
+    // and the trips read their points as ever
+    expect((await trips[7]!.withPoints()).toJson()).toEqual({ ...makeTrip(7).toJson(), stoppedTime: 2 });
+  });
+
+  it('lists trips saved and deleted since it was written, and gives no deleted trip’s key again', async () => {
+    const history = await indexed();
+    const last = makeTrip(N - 1);
+    expect(await history.remove(last.id)).toBe(true);
+    expect(await history.remove(makeTrip(3).id)).toBe(true);
+    const added = makeTrip(N + 5);
+    expect(await history.add(added)).toBe('saved');
+    fake.tripStore.resetCounts();
+    const trips = await start();
+    const expected = [...Array.from({ length: N - 1 }, (_, i) => makeTrip(i)).filter((_, i) => i !== 3), added];
+    expect(listed(trips)).toEqual(listed(expected));
+    // only the new trip's record was read
+    expect(fake.tripStore.reads.get('summaries')).toBe(1);
+    expect(fake.tripStore.keys('summaries')).not.toContain(N);
+  });
+
+  it('is not used after the whole history was rewritten', async () => {
+    const history = await indexed();
+    const others = [makeTrip(100), makeTrip(101)];
+    await history.replaceAll(others);
+    expect(listed(await start())).toEqual(listed(others));
+  });
+
+  it.each([
+    ['text that is no JSON', (index: Record<string, unknown>) => ({ ...index, summaries: '[{"trip":' })],
+    ['fewer summaries than keys', (index: Record<string, unknown>) => ({ ...index, keys: [1, 2, 3] })],
+    ['another format', (index: Record<string, unknown>) => ({ ...index, format: 99 })],
+    ['no object', () => 'garbage'],
+    [
+      'entries that do not decode',
+      (index: Record<string, unknown>) => {
+        const list = JSON.parse(index['summaries'] as string) as Record<string, Record<string, unknown>>[];
+        list[0] = { nonsense: {} };
+        list[5]!['trip'] = { ...list[5]!['trip'], startTime: 'yesterday' };
+        list[6]!['figures'] = { pointCount: -1 };
+        return { ...index, summaries: JSON.stringify(list) };
+      },
+    ],
+  ])('an index holding %s: every trip is read from its record, none is changed or lost', async (_, spoil) => {
+    await indexed();
+    await putIndex(spoil(fake.tripStore.peek('meta', 'summaryIndex') as Record<string, unknown>));
+    const before = fake.tripStore.keys('summaries').map((key) => fake.tripStore.peek('summaries', key));
+    const expected = listed(Array.from({ length: N }, (_, i) => makeTrip(i)));
+    expect(listed(await start())).toEqual(expected);
+    expect(fake.tripStore.keys('summaries').map((key) => fake.tripStore.peek('summaries', key))).toEqual(before);
+    expect(console.warn).not.toHaveBeenCalledWith(expect.stringContaining('stored trip'));
+    // written afresh when most of it was unusable, and used from then on
+    await settle();
+    fake.tripStore.resetCounts();
+    expect(listed(await start())).toEqual(expected);
+    expect(fake.tripStore.reads.get('summaries') ?? 0).toBeLessThanOrEqual(3);
+  });
+
+  it('a missing index or one that cannot be written costs only its speed', async () => {
+    await indexed();
+    await fake.tripStore.write([{ op: 'delete', table: 'meta', key: 'summaryIndex' }]);
+    fake.tripStore.failNextWrite();
+    const expected = listed(Array.from({ length: N }, (_, i) => makeTrip(i)));
+    expect(listed(await start())).toEqual(expected);
+    await settle();
+    expect(fake.tripStore.peek('meta', 'summaryIndex')).toBeUndefined();
+    expect(listed(await start())).toEqual(expected);
+    await settle();
+    expect(fake.tripStore.peek('meta', 'summaryIndex')).toBeDefined();
   });
 });
 

@@ -23,14 +23,35 @@ const DRAFT_LOCK_PREFIX = 'drive:';
 const STORE_TIMEOUT_MS = 30_000;
 /** Trips moved from the legacy history per write. */
 const MIGRATION_BATCH = 100;
-/** Up to this many missing figures are read one by one; more read the whole (small) table. */
+/** Up to this many missing records are read one by one; more read the whole table. */
 const SINGLE_READS = 16;
+/**
+ * The summaries of the stored trips as one record, so that a start reads one value instead of one per trip. It is a
+ * copy: the summaries table decides which trips there are, and an entry counts only while its key is stored.
+ */
+const SUMMARY_INDEX = 'summaryIndex';
+const SUMMARY_INDEX_FORMAT = 1;
+/** Counts the rewrites of the whole history (they give keys anew); an index of another count is not used. */
+const SUMMARY_EPOCH = 'summaryEpoch';
+/** The highest key a trip was given, so that no key is given twice and an index entry stays true. */
+const KEY_HIGH_WATER = 'keyHighWater';
+/** An index that misses or holds more than this many stored trips is written afresh after the start. */
+const INDEX_SLACK = 16;
 
 /** What the summaries table holds per trip. */
 interface StoredSummary {
   /** the trip's JSON as stored, every field but "points" (fields this app does not know included) */
   trip: JsonMap;
   figures: JsonMap;
+}
+
+/** The summaries index as stored. */
+interface StoredSummaryIndex {
+  format: number;
+  epoch: number;
+  keys: number[];
+  /** the summaries of `keys`, in the same order, as one JSON text */
+  summaries: string;
 }
 
 /** The recorder's running figures at a checkpoint. */
@@ -72,6 +93,8 @@ function withoutPoints(json: JsonMap): JsonMap {
   for (const [k, v] of Object.entries(json)) if (k !== 'points') rest[k] = v;
   return rest;
 }
+
+const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback);
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -128,13 +151,34 @@ export class TripHistory {
    */
   async load(): Promise<TripRecord[]> {
     await this._migrated();
-    const records = await this._call(this._store().getAll('summaries'));
-    const trips: TripRecord[] = [...this._legacyTrips];
+    const store = this._store();
+    const [keys, index] = await Promise.all([this._call(store.getAllKeys('summaries')), this._readIndex(store)]);
     const moving = this._legacyTrips.length > 0 ? this._legacyKeys : null;
-    for (const { key, value } of records) {
-      if (typeof key !== 'number' || (moving && key >= moving.from && key <= moving.to)) continue;
-      const trip = this._tripOf(key, value);
+    const stored = keys.filter(
+      (key): key is number => typeof key === 'number' && !(moving && key >= moving.from && key <= moving.to),
+    );
+    const indexed = index?.summaries ?? new Map<number, JsonMap>();
+    const summaries = new Map<number, unknown>();
+    const missing: number[] = [];
+    for (const key of stored) {
+      const summary = indexed.get(key);
+      if (summary) summaries.set(key, summary);
+      else missing.push(key);
+    }
+    await this._readSummaries(store, missing, summaries);
+    const trips: TripRecord[] = [...this._legacyTrips];
+    for (const key of stored) {
+      let trip = this._tripOf(key, summaries.get(key), !indexed.has(key));
+      if (!trip && indexed.has(key)) {
+        // an index entry that does not decode: the trip's own record decides
+        summaries.set(key, await this._call(store.get('summaries', key)));
+        trip = this._tripOf(key, summaries.get(key), true);
+      }
       if (trip) trips.push(trip);
+    }
+    const gone = indexed.size - (stored.length - missing.length);
+    if (index && !moving && (missing.length > INDEX_SLACK || gone > INDEX_SLACK)) {
+      this._writeIndex(index.epoch, stored, summaries);
     }
     return trips;
   }
@@ -160,12 +204,16 @@ export class TripHistory {
       // the key after the last; taken meanwhile (a tab of a browser without shared locks), the next one is tried
       let key = 0;
       for (let attempt = 0, taken = 0; ; attempt++) {
-        const last = await this._call(store.lastKey('summaries'));
-        key = Math.max(typeof last === 'number' ? last : 0, 0) + 1;
+        const [last, given] = await Promise.all([
+          this._call(store.lastKey('summaries')),
+          this._call(store.get('meta', KEY_HIGH_WATER)),
+        ]);
+        key = Math.max(numberOr(last, 0), numberOr(given, 0), 0) + 1;
         const ops: TripStoreOp[] = [
           { op: 'add', table: 'summaries', key, value: summary },
           { op: 'put', table: 'points', key, value: json['points'] },
           { op: 'put', table: 'ids', key: trip.id, value: [...ids, key] },
+          { op: 'put', table: 'meta', key: KEY_HIGH_WATER, value: key },
         ];
         if (draft !== undefined) ops.push(TripHistory._deleteDraft(draft));
         try {
@@ -235,6 +283,7 @@ export class TripHistory {
         kept.push([key, summary, trip]);
       }
       for (const [id, keys] of ids) ops.push({ op: 'put', table: 'ids', key: id, value: keys });
+      ops.push(...(await this._newEpoch(store)));
       await this._call(store.write(ops));
       this._read.clear();
       this._legacyTrips = [];
@@ -444,14 +493,14 @@ export class TripHistory {
   }
 
   /** The trip of a summary record; the same record object for a summary read before. */
-  private _tripOf(key: number, value: unknown): TripRecord | null {
+  private _tripOf(key: number, value: unknown, warn: boolean): TripRecord | null {
     const summary = summaryOf(value);
     const known = this._read.get(key);
     // a key is taken again only after its trip was deleted, so the same id and start are the same trip
     if (known && summary && !known.trip.hasPoints && sameTrip(summary.trip, known.trip)) return known.trip;
     const figures = summary && TripPointFigures.fromJson(summary.figures);
     if (!summary || !figures) {
-      console.warn(`TripHistory: stored trip ${key} cannot be read; it is kept as it is`);
+      if (warn) console.warn(`TripHistory: stored trip ${key} cannot be read; it is kept as it is`);
       return null;
     }
     try {
@@ -461,9 +510,94 @@ export class TripHistory {
       this._remember(key, summary, trip);
       return trip;
     } catch (error) {
-      console.warn(`TripHistory: stored trip ${key} cannot be read (${errorText(error)}); it is kept as it is`);
+      if (warn)
+        console.warn(`TripHistory: stored trip ${key} cannot be read (${errorText(error)}); it is kept as it is`);
       return null;
     }
+  }
+
+  /** Reads the summaries of `keys` into `into`: one by one when they are few, else the whole table. */
+  private async _readSummaries(store: TripStorePort, keys: readonly number[], into: Map<number, unknown>) {
+    if (keys.length > SINGLE_READS) {
+      const wanted = new Set(keys);
+      for (const { key, value } of await this._call(store.getAll('summaries'))) {
+        if (wanted.has(key as number)) into.set(key as number, value);
+      }
+    } else {
+      const values = await Promise.all(keys.map((key) => this._call(store.get('summaries', key))));
+      keys.forEach((key, i) => into.set(key, values[i]));
+    }
+  }
+
+  /**
+   * The history's epoch and the summaries index's entries by key; no entries when there is no index that can be used
+   * (none written yet, unreadable, or from before the history was last rewritten); null when neither could be read.
+   */
+  private async _readIndex(
+    store: TripStorePort,
+  ): Promise<{ epoch: number; summaries: Map<number, JsonMap> | null } | null> {
+    let value: unknown;
+    let epoch: number;
+    try {
+      [value, epoch] = await Promise.all([this._call(store.get('meta', SUMMARY_INDEX)), this._epoch(store)]);
+    } catch {
+      return null;
+    }
+    if (value === undefined) return { epoch, summaries: null };
+    try {
+      const index = (isJsonObject(value) ? value : {}) as Partial<StoredSummaryIndex>;
+      if (index.format !== SUMMARY_INDEX_FORMAT || index.epoch !== epoch) throw new Error('not one of this history');
+      const list: unknown = JSON.parse(String(index.summaries));
+      const keys = index.keys;
+      if (!Array.isArray(list) || !Array.isArray(keys) || keys.length !== list.length) throw new Error('not a list');
+      const summaries = new Map<number, JsonMap>();
+      keys.forEach((key, i) => {
+        if (typeof key === 'number' && summaryOf(list[i])) summaries.set(key, list[i] as JsonMap);
+      });
+      return { epoch, summaries };
+    } catch (error) {
+      console.warn(`TripHistory: the summaries index is not used (${errorText(error)}); the trips' records are read`);
+      return { epoch, summaries: null };
+    }
+  }
+
+  /**
+   * Writes the index of these summaries, after the start and without holding it up; nothing when the history was
+   * rewritten meanwhile. The keys it holds count as given.
+   */
+  private _writeIndex(epoch: number, keys: readonly number[], summaries: ReadonlyMap<number, unknown>): void {
+    const listed = keys.filter((key) => summaryOf(summaries.get(key)) !== null);
+    void this._locked(async (store) => {
+      const [now, given] = await Promise.all([this._epoch(store), this._call(store.get('meta', KEY_HIGH_WATER))]);
+      if (now !== epoch) return;
+      const index: StoredSummaryIndex = {
+        format: SUMMARY_INDEX_FORMAT,
+        epoch,
+        keys: listed,
+        summaries: JSON.stringify(listed.map((key) => summaries.get(key))),
+      };
+      const highest = listed.reduce((a, b) => Math.max(a, b), numberOr(given, 0));
+      await this._call(
+        store.write([
+          { op: 'put', table: 'meta', key: SUMMARY_INDEX, value: index },
+          { op: 'put', table: 'meta', key: KEY_HIGH_WATER, value: highest },
+        ]),
+      );
+    }).catch((error: unknown) => {
+      console.info(`TripHistory: the summaries index could not be written: ${errorText(error)}`);
+    });
+  }
+
+  private async _epoch(store: TripStorePort): Promise<number> {
+    return numberOr(await this._call(store.get('meta', SUMMARY_EPOCH)), 0);
+  }
+
+  /** The changes that go with a rewrite of the whole history: a new epoch, and no index of the old one. */
+  private async _newEpoch(store: TripStorePort): Promise<TripStoreOp[]> {
+    return [
+      { op: 'put', table: 'meta', key: SUMMARY_EPOCH, value: (await this._epoch(store)) + 1 },
+      { op: 'delete', table: 'meta', key: SUMMARY_INDEX },
+    ];
   }
 
   private async _readPoints(key: number): Promise<RoutePoint[]> {
@@ -574,12 +708,16 @@ export class TripHistory {
     const n = good.length;
     const meta = await this._call(store.get('meta', MIGRATION_META));
     let base: number;
+    const rewrite = await this._newEpoch(store);
     if (isJsonObject(meta) && meta['count'] === n && typeof meta['base'] === 'number') {
       base = meta['base'];
+      await this._call(store.write(rewrite));
     } else {
       const first = (await this._call(store.getAll('summaries', { from: -Number.MAX_VALUE, to: 0 })))[0]?.key;
       base = Math.min(typeof first === 'number' ? first : 1, 1) - n;
-      await this._call(store.write([{ op: 'put', table: 'meta', key: MIGRATION_META, value: { base, count: n } }]));
+      await this._call(
+        store.write([{ op: 'put', table: 'meta', key: MIGRATION_META, value: { base, count: n } }, ...rewrite]),
+      );
     }
     const keyAt = (i: number) => base + i;
     this._legacyKeys = { from: base, to: base + n - 1 };
