@@ -16,6 +16,8 @@ export interface FirstRunOptions {
   photo?: Buffer;
   /** called on every page once its page change has settled, before it is answered */
   onPage?: (name: string) => Promise<void>;
+  /** called on every page once it is answered, before it is left (where its screenshot is taken) */
+  onAnswered?: (name: string) => Promise<void>;
 }
 
 /** A region of a picker sheet: search for `search`, then tap the option whose name contains `option`. */
@@ -53,6 +55,7 @@ export async function walkFirstRun(page: Page, options: FirstRunOptions = {}): P
   };
   /** A screenshot of the page as answered (the page has come to rest: `arrive` waited for it). */
   const shot = async (name = current) => {
+    await options.onAnswered?.(name);
     if (options.screenshots) await saveScreenshot(page, `${options.screenshots}-${String(n).padStart(2, '0')}-${name}`);
     n++;
   };

@@ -146,10 +146,8 @@ test('a new user with location granted signs in with the account picker and reac
     signIn: 'google',
     photo: fixturePhoto(),
     screenshots: 'onboarding-granted',
-    onPage: async (name) => {
-      await nameLastChange(page, name);
-      await axe.check(name);
-    },
+    onPage: (name) => nameLastChange(page, name),
+    onAnswered: (name) => axe.check(name),
   });
   const figures = await pagingFigures(page);
   expect(figures.length).toBeGreaterThanOrEqual(19);
@@ -180,10 +178,8 @@ test('a new user without location goes on without it, skips sign-in with "Not no
     signIn: 'notNow',
     cameraAlerts: false,
     screenshots: 'onboarding-denied',
-    onPage: async (name) => {
-      await nameLastChange(page, name);
-      await axe.check(name);
-    },
+    onPage: (name) => nameLastChange(page, name),
+    onAnswered: (name) => axe.check(name),
   });
   expectSmoothPaging('first run, location denied', await pagingFigures(page));
   // no country was detected, so the picked one stays; "No thanks" switched the alerts off
