@@ -3,13 +3,14 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 /**
- * Text and background colour pairs the app's design sets (its greys on black, its white on teal, …). axe's contrast
- * findings on exactly these pairs are accepted; any other finding fails.
+ * Text and background colour pairs the app's design sets (mostly white labels on the accents it fills buttons with).
+ * axe's contrast findings on exactly these pairs are accepted; any other finding fails.
  */
 export const DESIGN_COLOUR_PAIRS: readonly (readonly [foreground: string, background: string])[] = [
   // white on the accent (0xFF3A8A9A): the board's floating buttons and "Send as a Link"
   ['#ffffff', '#3a8a9a'],
-  // white on the accent (0xFF6BC5C5): the full-width main buttons ("Add vehicle")
+  // white on the teal accent (0xFF6BC5C5): the full-width main buttons of the first run, the profile screens and
+  // "Add vehicle"
   ['#ffffff', '#6bc5c5'],
   // white bold on 0xFFFF2D55: the right-turn share of the Recap's turn bar
   ['#ffffff', '#ff2d55'],
@@ -18,6 +19,10 @@ export const DESIGN_COLOUR_PAIRS: readonly (readonly [foreground: string, backgr
   // white on the car-modding accents #00D4FF and #FF6B35: the selected tab's label (and the orange floating message)
   ['#ffffff', '#00d4ff'],
   ['#ffffff', '#ff6b35'],
+  // white bold labels on the seed colour (0xFF58BBBB): the car-club survey's primary buttons
+  ['#ffffff', '#58bbbb'],
+  // bronze (0xFFCD7F32) at 80 % on the bronze-tinted row of the car-make ranking: the third place's share
+  ['#a8682a', '#120d09'],
 ];
 
 interface ContrastData {
@@ -31,8 +36,23 @@ function isDesignPair(data: ContrastData | undefined): boolean {
   return DESIGN_COLOUR_PAIRS.some(([f, b]) => f === fg && b === bg);
 }
 
-/** Runs axe (WCAG 2.1 A and AA) over what the page shows now and fails on any finding but the design's colours. */
-export async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
+/** Waits (up to 5 s) for the page's finite animations to end: axe reads a fading text's colours as they are now. */
+async function animationsSettled(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+      undefined,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
+}
+
+/** What axe (WCAG 2.1 A and AA) finds on what the page shows now, but the design's colours: one line a finding. */
+export async function axeFindings(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page })
     // off by default in axe (experimental): a control's accessible name contains its visible text
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
@@ -41,7 +61,7 @@ export async function expectNoAxeViolations(page: Page, what: string): Promise<v
     // moment fails (the app has no frames that would need it)
     .setLegacyMode()
     .analyze();
-  const findings = results.violations.flatMap((violation) =>
+  return results.violations.flatMap((violation) =>
     violation.nodes
       .filter((node) => {
         if (violation.id !== 'color-contrast') return true;
@@ -54,7 +74,27 @@ export async function expectNoAxeViolations(page: Page, what: string): Promise<v
         return `${violation.id}: ${node.target.join(' ')}${colours} — ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`;
       }),
   );
-  expect(findings, `accessibility findings on ${what}`).toEqual([]);
+}
+
+/**
+ * Checks several states of one test and tells their findings at the end, all at once, so that one run lists them
+ * all: `check` after each state is reached, `expectClean` last.
+ */
+export function axeAudit(page: Page) {
+  const findings: string[] = [];
+  return {
+    async check(what: string): Promise<void> {
+      findings.push(...(await axeFindings(page)).map((f) => `${what}: ${f}`));
+    },
+    expectClean(): void {
+      expect(findings, 'accessibility findings').toEqual([]);
+    },
+  };
+}
+
+/** Fails on any axe finding on what the page shows now, but the design's colours. */
+export async function expectNoAxeViolations(page: Page, what: string): Promise<void> {
+  expect(await axeFindings(page), `accessibility findings on ${what}`).toEqual([]);
 }
 
 /**

@@ -79,6 +79,22 @@ for (const { width, height, tag } of [
     await saveScreenshot(page, `back-${tag}-3-recap`);
     expect(page.url()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
 
+    // a sheet over the settings: Back closes it and leaves the settings, focus on what opened it; Back again, the tabs
+    await recap.getByRole('button', { name: 'Settings' }).click();
+    const settings = page.getByRole('main', { name: 'Settings' });
+    const acknowledgments = settings.getByRole('button', { name: 'Acknowledgments' });
+    await acknowledgments.click();
+    const sheet = page.getByRole('region', { name: 'Acknowledgments' });
+    await expect(sheet).toBeVisible();
+    await saveScreenshot(page, `back-${tag}-4-sheet`);
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(settings).toBeVisible();
+    await expect(acknowledgments).toBeFocused();
+    await page.goBack();
+    await expect(settings).toHaveCount(0);
+    await expect(recap).toBeVisible();
+
     // at the tabs there is nothing left to go back to in the app: Back leaves the page
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');

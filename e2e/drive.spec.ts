@@ -407,3 +407,29 @@ test('turned sideways, the permission overlay shows its title, both steps and it
   await saveScreenshot(page, 'drive-landscape-permission');
   await expectNoAxeViolations(page, 'the location overlay turned sideways');
 });
+
+test('turned sideways, the fixes stop: both gauges say there is no signal, to the eye and to a screen reader', async ({
+  pageErrors,
+  page,
+  geo,
+}) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 915, height: 412 });
+  await geo.grant(START);
+  await openDrive(page, { tabBar: true });
+  await page.getByRole('button', { name: 'Start Tracking' }).click();
+  await drive((p) => geo.moveTo(p), START, SPEED_PROFILE_KMH.slice(0, 12));
+  await expect.poll(() => gaugeNumber(page)).toBeGreaterThan(30);
+
+  const gauge = page.getByTestId('speedometer');
+  await expect(gauge).toContainText('NO SIGNAL', { timeout: 15_000 });
+  await expect(gauge).toHaveAccessibleName('No signal');
+  await saveScreenshot(page, 'drive-landscape-signal-lost');
+  await page.getByRole('button', { name: 'Show map' }).click();
+  const compact = page.getByTestId('speedometer-compact');
+  await expect(compact).toContainText('NO SIGNAL');
+  await expect(compact).toHaveAccessibleName('No signal');
+  await expect.poll(() => gaugeNumber(page)).toBe(0);
+  await saveScreenshot(page, 'drive-landscape-signal-lost-map');
+  expect(pageErrors).toEqual([]);
+});

@@ -66,7 +66,7 @@ export async function walkFirstRun(page: Page, options: FirstRunOptions = {}): P
 
   await expect(flow.getByRole('heading', { name: 'Select your country' })).toBeVisible();
   if (await button('Select a country to continue').isVisible()) {
-    await flow.getByRole('button', { name: 'Country', exact: true }).click();
+    await flow.getByRole('button', { name: /^Country: / }).click();
     await pick(page, 'Select Country', 'germ', /Germany/);
   }
   await at('country');

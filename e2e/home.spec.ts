@@ -1,4 +1,5 @@
 import { expect, saveScreenshot, test } from './fixtures';
+import { expectNoAxeViolations } from './axe';
 
 test('the app starts on its dark loading screen', async ({ pageErrors, page }) => {
   await page.goto('/');
@@ -8,6 +9,7 @@ test('the app starts on its dark loading screen', async ({ pageErrors, page }) =
   const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   expect(background).toBe('rgb(0, 0, 0)');
 
+  await expectNoAxeViolations(page, 'the loading screen');
   await saveScreenshot(page, 'home');
   expect(pageErrors).toEqual([]);
 });

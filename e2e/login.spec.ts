@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
+import { axeAudit } from './axe';
 import type { HarnessKit } from './harness/main';
 
 type KitCall = 'hasContext' | 'depth' | 'login' | 'appUserId' | 'sessionUser' | 'saveVehicle';
@@ -39,6 +40,8 @@ test('the sign-in page: idle, signing in behind the account picker, back to idle
   const viewport = page.viewportSize()!;
   expect(box.width).toBeGreaterThan(viewport.width - 64);
   expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(80);
+  const axe = axeAudit(page);
+  await axe.check('the sign-in page');
   await saveScreenshot(page, 'login-idle');
 
   const anonymousId = await kit(page, 'appUserId');
@@ -52,6 +55,7 @@ test('the sign-in page: idle, signing in behind the account picker, back to idle
     .locator('.login-screen__face')
     .evaluateAll((faces) => faces.map((face) => getComputedStyle(face).transitionDuration));
   expect(fades).toEqual(['0.25s', '0.25s']);
+  await axe.check('the account picker over the sign-in page');
   await saveScreenshot(page, 'login-signing-in');
 
   await picker.getByRole('button', { name: 'Close' }).click();
@@ -59,6 +63,7 @@ test('the sign-in page: idle, signing in behind the account picker, back to idle
   await expect(screen.getByRole('button', { name: 'Sign in with Google' })).toHaveAttribute('aria-busy', 'false');
   expect(await kit(page, 'appUserId')).toBe(anonymousId);
   expect(await loginResult(page)).toBeUndefined();
+  axe.expectClean();
   expect(pageErrors).toEqual([]);
 });
 

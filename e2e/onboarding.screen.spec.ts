@@ -1,6 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
+import { axeAudit, expectNoAxeViolations } from './axe';
 
 declare global {
   interface Window {
@@ -74,6 +75,9 @@ test('the country fun fact fills the outline of Germany with dots while the numb
   expect(pixels.bright).toBeGreaterThan(200);
   expect(pixels.centre[3]).toBe(255);
   expect(pixels.south[3]).toBe(255);
+  // axe needs the page's timers
+  await page.clock.resume();
+  await expectNoAxeViolations(page, 'the country fun fact');
   await saveScreenshot(page, 'onboarding-country-fun-fact');
 });
 
@@ -84,6 +88,7 @@ test('a country without an outline shows its big flag, and no country shows the 
   await expect(page.getByTestId('country-heatmap')).toHaveCount(0);
   await page.evaluate(() => window.onboarding.showCountry(null));
   await expect(page.getByText('people from your country')).toBeVisible();
+  await expectNoAxeViolations(page, 'the country fun fact without a country');
 });
 
 test('the notification dialog after the browser refused: where to turn them on, Continue, and on by itself', async ({
@@ -94,14 +99,18 @@ test('the notification dialog after the browser refused: where to turn them on, 
   const bell = page.getByRole('img', { name: 'Notification bell' });
   await expect(bell).toBeVisible();
   expect(await bell.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const axe = axeAudit(page);
+  await axe.check('the notification page');
   await saveScreenshot(page, 'onboarding-notifications-1-ask');
   await page.getByRole('button', { name: 'Enable Notifications!' }).click();
   await expect(page.getByRole('button', { name: 'Enabling...' })).toBeDisabled();
   // a browser without a granted permission answers no
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
   await expect(page.getByRole('status')).toHaveText(/Notifications are off\. You can turn them on later/);
+  await axe.check('the notification page after a refusal');
   await saveScreenshot(page, 'onboarding-notifications-2-refused');
   await expect.poll(() => page.evaluate(() => window.onboarding.continued)).toBe(1);
+  axe.expectClean();
 });
 
 test('the car-make fun fact over the shipped empty table is the plain page', async ({ page }) => {
@@ -110,6 +119,7 @@ test('the car-make fun fact over the shipped empty table is the plain page', asy
   await expect(page.getByRole('heading', { name: 'You drive a Aston Martin!' })).toBeVisible();
   await expect(page.getByText("Let's hit the road")).toBeVisible();
   await expect(page.getByRole('list')).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the plain car-make fun fact');
   await saveScreenshot(page, 'onboarding-car-make-plain');
 });
 
@@ -142,6 +152,9 @@ test('the car-make fun fact over a table of drivers counts up, ranks the make an
   );
   expect(bars).toEqual([100, 33, 17, 10, 5]);
   await expect(page.getByText('5.0% of all Zarvelin drivers')).toBeVisible();
+  // axe needs the page's timers
+  await page.clock.resume();
+  await expectNoAxeViolations(page, 'the ranked car-make fun fact');
   await saveScreenshot(page, 'onboarding-car-make-ranked');
 });
 
@@ -209,6 +222,8 @@ test('a picture picked from a file and cropped to a square becomes the photo in 
   const placeholder = page.getByRole('img', { name: 'No picture yet' });
   await expect(placeholder).toBeVisible();
   expect(await placeholder.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  const axe = axeAudit(page);
+  await axe.check('the empty picture page');
   await saveScreenshot(page, 'profile-picture-1-empty');
 
   // closing the cropper leaves the page as it was
@@ -219,6 +234,7 @@ test('a picture picked from a file and cropped to a square becomes the photo in 
 
   // the cropper starts on the middle square of the picture
   await pickFixture(page, 'Upload Photo');
+  await axe.check('the cropper');
   await saveScreenshot(page, 'profile-picture-2-crop');
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.getByRole('dialog', { name: 'Crop Profile Picture' })).toHaveCount(0);
@@ -234,6 +250,7 @@ test('a picture picked from a file and cropped to a square becomes the photo in 
   expect(await page.getByTestId('profile-picture-frame').boundingBox()).toMatchObject({ width: 180, height: 180 });
   await expect(page.getByRole('button', { name: 'Change Photo' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible();
+  await axe.check('the picture page with a photo');
   await saveScreenshot(page, 'profile-picture-3-photo');
 
   // dragged as far right as it goes, the square takes the picture's left end with its red strip
@@ -257,6 +274,7 @@ test('a picture picked from a file and cropped to a square becomes the photo in 
   await page.getByRole('button', { name: 'Remove picture' }).click();
   await expect(placeholder).toBeVisible();
   await expect(page.getByRole('button', { name: 'Upload Photo' })).toBeVisible();
+  axe.expectClean();
 });
 
 test('the photo shows over the host’s car picture, and the car picture is back once the photo is removed', async ({
@@ -266,6 +284,7 @@ test('the photo shows over the host’s car picture, and the car picture is back
   await page.evaluate(() => window.onboarding.showProfilePicture(true));
   await expect(page.getByRole('img', { name: 'Your car' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove picture' })).toHaveCount(0);
+  await expectNoAxeViolations(page, 'the picture page with the car');
   await saveScreenshot(page, 'profile-picture-4-car');
   await pickFixture(page, 'Upload Photo');
   await page.getByRole('button', { name: 'Done' }).click();

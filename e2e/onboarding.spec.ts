@@ -1,3 +1,4 @@
+import { axeAudit } from './axe';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { readPreference, seedPreference, walkFirstRun } from './firstRun';
@@ -62,16 +63,15 @@ test('a new user with location granted signs in with the account picker and reac
   // the longest main-thread task on the way to each page
   await watchLongTasks(page);
   const longest: Record<string, number> = {};
+  const axe = axeAudit(page);
   await walkFirstRun(page, {
     signIn: 'google',
     screenshots: 'onboarding-granted',
     onPage: async (name) => {
-      longest[name] = await page.evaluate(() => {
-        const w = window as unknown as { longestTask: number };
-        const value = w.longestTask;
-        w.longestTask = 0;
-        return Math.round(value);
-      });
+      longest[name] = await page.evaluate(() => Math.round((window as unknown as { longestTask: number }).longestTask));
+      await axe.check(name);
+      // the check's own work is not the app's
+      await page.evaluate(() => ((window as unknown as { longestTask: number }).longestTask = 0));
     },
   });
   console.log(`longest task before each page of the first run (ms): ${JSON.stringify(longest)}`);
@@ -80,6 +80,7 @@ test('a new user with location granted signs in with the account picker and reac
   expect(await readPreference(page, 'user_car_model')).toBe('Škoda_Fabia');
   expect(await readPreference(page, 'user_name')).toBe('e2e_driver');
   await reachTabs(page);
+  axe.expectClean();
   expect(errors).toEqual([]);
 });
 
@@ -91,10 +92,17 @@ test('a new user without location goes on without it, skips sign-in with "Not no
   page.on('pageerror', (error) => errors.push(error.message));
   await openWithSignInPage(page);
 
-  await walkFirstRun(page, { signIn: 'notNow', cameraAlerts: false, screenshots: 'onboarding-denied' });
+  const axe = axeAudit(page);
+  await walkFirstRun(page, {
+    signIn: 'notNow',
+    cameraAlerts: false,
+    screenshots: 'onboarding-denied',
+    onPage: (name) => axe.check(name),
+  });
   // no country was detected, so the picked one stays; "No thanks" switched the alerts off
   expect(await readPreference(page, 'user_country_code')).toBe('DE');
   await reachTabs(page);
+  axe.expectClean();
   expect(errors).toEqual([]);
 });
 

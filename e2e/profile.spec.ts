@@ -1,4 +1,5 @@
 import { expect, saveScreenshot, test } from './fixtures';
+import { axeAudit } from './axe';
 import { walkFirstRun } from './firstRun';
 import { walkProfileCompletion } from './profileCompletion';
 
@@ -13,12 +14,15 @@ test('the profile-ready screen shows the name, country and car after the first r
   await walkFirstRun(page, { username: 'ann_driver', car: { make: 'Land Rover', model: 'Defender' } });
   const ready = page.getByRole('main', { name: 'Your profile is ready' });
   await expect(ready.getByText(/setting everything up/)).toBeVisible();
+  const axe = axeAudit(page);
+  await axe.check('the profile being set up');
   await saveScreenshot(page, 'profile-1-setting-up');
   await expect(ready.getByText('Your profile is ready!')).toBeVisible({ timeout: 10_000 });
   const header = ready.getByRole('region', { name: 'Your profile' });
   await expect(header).toContainText('ann_driver');
   await expect(header).toContainText('Germany - Land Rover Defender');
   await expect(header).toContainText('0km/h');
+  await axe.check('the profile ready');
   await saveScreenshot(page, 'profile-2-ready');
   await ready.getByRole('button', { name: /Continue/ }).click();
   const askPush = page.getByRole('button', { name: 'Enable Notifications!' });
@@ -41,7 +45,8 @@ test('the profile-ready screen shows the name, country and car after the first r
   const completion = page.getByRole('main', { name: 'Complete Your Profile' });
   await expect(completion.getByText('Step 1 of 2')).toBeVisible({ timeout: 15_000 });
   await saveScreenshot(page, 'profile-3-completion-picture');
-  await walkProfileCompletion(page, 'ann_again');
+  await walkProfileCompletion(page, 'ann_again', (step) => axe.check(`profile completion: ${step}`));
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
+  axe.expectClean();
   expect(errors).toEqual([]);
 });

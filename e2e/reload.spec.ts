@@ -1,5 +1,6 @@
 import { drive, SPEED_PROFILE_KMH, START } from './driveScript';
 import { expect, saveScreenshot, test } from './fixtures';
+import { axeAudit, expectNoAxeViolations } from './axe';
 import { walkFirstRun } from './firstRun';
 import { walkProfileCompletion } from './profileCompletion';
 import type { Page } from '@playwright/test';
@@ -46,6 +47,8 @@ test('a page reloaded in the middle of a drive asks first, and the drive is in t
   // some 20 s of driving: checkpoints every 5 s
   await drive((p) => geo.moveTo(p), START, [...SPEED_PROFILE_KMH.slice(0, 26), ...SPEED_PROFILE_KMH.slice(0, 26)]);
   await expect(page.getByTestId('stat-Distance')).not.toContainText('0.00');
+  const axe = axeAudit(page);
+  await axe.check('the drive being recorded');
   await saveScreenshot(page, 'reload-1-drive');
 
   // the reload: the browser asks whether to leave the page while the drive records
@@ -63,6 +66,7 @@ test('a page reloaded in the middle of a drive asks first, and the drive is in t
   await expect(cards.first()).toContainText('Today');
   await expect(cards.first()).not.toContainText('0.00 km');
   await expect(cards.first()).not.toContainText('not saved yet');
+  await axe.check('the history after the restart');
   await saveScreenshot(page, 'reload-2-history');
 
   // its route is read when it is opened
@@ -71,7 +75,9 @@ test('a page reloaded in the middle of a drive asks first, and the drive is in t
   await expect
     .poll(async () => Number(await detail.getByTestId('route-map').getAttribute('data-polylines')))
     .toBeGreaterThan(0);
+  await axe.check('the restored trip in detail');
   await saveScreenshot(page, 'reload-3-detail');
+  axe.expectClean();
   expect(pageErrors).toEqual([]);
 });
 
@@ -105,6 +111,7 @@ test('a drive whose save fails stays listed as not saved yet, and is stored at t
   const listed = await cards.first().textContent();
   // the history's slide-in is over
   await page.waitForTimeout(600);
+  await expectNoAxeViolations(page, 'the history with a trip not saved yet');
   await saveScreenshot(page, 'reload-4-not-saved-yet');
 
   await page.reload();

@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
+import { axeAudit } from './axe';
 
 interface BackendLog {
   paths: string[];
@@ -35,11 +36,13 @@ test('settings: a username is checked, saved and kept after a reload; errors sho
   const log = await serveBackend(page);
   await page.goto('/settings.html');
   const settings = page.getByRole('main', { name: 'Settings' });
-  await settings.getByRole('button', { name: 'Username' }).click();
+  await settings.getByRole('button', { name: /^Username/ }).click();
   const field = settings.getByRole('textbox', { name: 'Username' });
   await field.fill('ab');
   await settings.getByRole('button', { name: 'Save' }).click();
   await expect(settings.getByRole('alert')).toHaveText('Username must be at least 3 characters');
+  const axe = axeAudit(page);
+  await axe.check('the username error');
   await saveScreenshot(page, 'settings-username-error');
   await field.fill('Road_Runner');
   await expect(field).toHaveValue('road_runner');
@@ -48,10 +51,12 @@ test('settings: a username is checked, saved and kept after a reload; errors sho
   await expect(settings).toContainText('@road_runner');
   expect(log.paths).toContain('/user/save-profile');
   expect(log.bodies.at(-1)).toMatchObject({ username: 'road_runner' });
+  await axe.check('the username saved');
   await saveScreenshot(page, 'settings-username-saved');
 
   await page.reload();
   await expect(page.getByRole('main', { name: 'Settings' })).toContainText('@road_runner');
+  axe.expectClean();
   expect(errors).toEqual([]);
 });
 
@@ -64,6 +69,8 @@ test('car-club survey: the form refuses blanks, finds a country, and posts the a
   await page.goto('/settings.html?scene=survey');
   const survey = page.getByRole('region', { name: 'Car club survey' });
   await expect(survey.getByRole('heading', { name: 'Are you part of any car club?' })).toBeVisible();
+  const axe = axeAudit(page);
+  await axe.check('the survey question');
   await saveScreenshot(page, 'survey-1-question');
   await survey.getByRole('button', { name: 'Yes, I am!' }).click();
 
@@ -79,12 +86,15 @@ test('car-club survey: the form refuses blanks, finds a country, and posts the a
   const picker = page.getByRole('region', { name: 'Choose country' });
   await picker.getByRole('textbox', { name: 'Search country' }).fill('gb');
   await expect(picker.getByRole('button')).toHaveCount(1);
+  await axe.check('the country picker');
   await saveScreenshot(page, 'survey-2-country-picker');
   await picker.getByRole('button', { name: /United Kingdom/ }).click();
   await survey.getByRole('textbox', { name: 'Phone number' }).fill(' 7700 900123 ');
+  await axe.check('the survey form');
   await saveScreenshot(page, 'survey-3-form');
   await survey.getByRole('button', { name: 'Submit' }).click();
   await expect(survey.getByRole('heading', { name: 'Thank you for your time!' })).toBeVisible();
+  await axe.check('the survey submitted');
   await saveScreenshot(page, 'survey-4-submitted');
 
   await expect.poll(() => log.paths).toEqual(['/admin/car-club/submit']);
@@ -99,5 +109,6 @@ test('car-club survey: the form refuses blanks, finds a country, and posts the a
     social: null,
   });
   expect(log.headers[0]!['content-type']).toBe('application/json');
+  axe.expectClean();
   expect(errors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
+import { axeAudit } from './axe';
 import { walkFirstRun } from './firstRun';
 
 async function openSettings(page: Page) {
@@ -26,6 +27,8 @@ test('settings: every switch is kept after a reload, the licences list the bundl
   let settings = await openSettings(page);
   await expect(settings.getByRole('button', { name: /^ID: / })).toBeVisible();
   await expect(settings).toContainText('settings_driver');
+  const axe = axeAudit(page);
+  await axe.check('the settings');
   await saveScreenshot(page, 'settings-1-defaults');
 
   await settings.getByRole('button', { name: 'Units' }).click();
@@ -36,6 +39,7 @@ test('settings: every switch is kept after a reload, the licences list the bundl
     'aria-checked',
     'true',
   );
+  await axe.check('the settings changed');
   await saveScreenshot(page, 'settings-2-changed');
 
   await page.reload();
@@ -53,6 +57,7 @@ test('settings: every switch is kept after a reload, the licences list the bundl
   await settings.getByRole('button', { name: 'Acknowledgments' }).click();
   const sheet = page.getByRole('region', { name: 'Acknowledgments' });
   await expect(sheet).toContainText('Special thanks to the projects and creators that help make Zarvelin possible.');
+  await axe.check('the acknowledgments');
   await saveScreenshot(page, 'settings-3-acknowledgments');
   await sheet.getByRole('button', { name: 'View Open Source Licenses' }).click();
   const licences = page.getByRole('main', { name: 'Open source licenses' });
@@ -62,6 +67,7 @@ test('settings: every switch is kept after a reload, the licences list the bundl
   await expect(libraries).not.toContainText('vitest');
   await libraries.getByText('react', { exact: true }).click();
   await expect(libraries).toContainText('Permission is hereby granted');
+  await axe.check('the licences');
   await saveScreenshot(page, 'settings-4-licenses');
   await licences.getByRole('button', { name: 'Back', exact: true }).click();
 
@@ -75,6 +81,7 @@ test('settings: every switch is kept after a reload, the licences list the bundl
   // account deletion: cancel changes nothing; delete confirms, and the first run shows beneath the settings
   await settings.getByRole('button', { name: 'Delete My Account' }).click();
   await expect(page.getByText('Are you sure you want to delete account settings_driver?')).toBeVisible();
+  await axe.check('the deletion dialog');
   await saveScreenshot(page, 'settings-5-delete-dialog');
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await settings.getByRole('button', { name: 'Delete My Account' }).click();
@@ -82,11 +89,13 @@ test('settings: every switch is kept after a reload, the licences list the bundl
   await expect(
     page.getByText('Account deletion requested. We will process your request within 24 hours.'),
   ).toBeVisible();
+  await axe.check('the deletion requested');
   await saveScreenshot(page, 'settings-6-deletion-requested');
   await expect(settings).toBeVisible();
   await settings.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByRole('main', { name: 'Onboarding' })).toBeVisible({ timeout: 15_000 });
   await saveScreenshot(page, 'settings-7-first-run');
 
+  axe.expectClean();
   expect(errors).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import { axeAudit } from './axe';
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
 import { forgetPreference, walkFirstRun } from './firstRun';
@@ -92,10 +93,13 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   await expect(page.getByRole('main', { name: 'Onboarding' })).toBeVisible({ timeout: 5000 });
   await expect(loading).toHaveCount(0);
   await saveScreenshot(page, 'shell-2-onboarding');
-  await walkFirstRun(page);
+  const axe = axeAudit(page);
+  await walkFirstRun(page, { onPage: (name) => axe.check(`onboarding ${name}`) });
   const ready = page.getByRole('main', { name: 'Your profile is ready' });
   await expect(ready).toBeVisible();
   await saveScreenshot(page, 'shell-3-profile-ready');
+  await expect(ready.getByRole('button', { name: 'Continue' })).toBeVisible({ timeout: 10_000 });
+  await axe.check('profile ready');
   await ready.getByRole('button', { name: 'Continue' }).click();
 
   // the tabs, at once on the Driving tab
@@ -108,6 +112,7 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   // the push permission is not determined yet: its dialog comes 2 s later and continues by itself
   const askPush = page.getByRole('button', { name: 'Enable Notifications!' });
   await expect(askPush).toBeVisible({ timeout: 5000 });
+  await axe.check('notification dialog');
   await saveScreenshot(page, 'shell-4-notification-dialog');
   await askPush.click();
   // this browser has not been granted notifications, so it answers no: the dialog says so and offers Continue
@@ -123,6 +128,7 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
     // the selection's look has finished its animation
     await expect(selected.locator('.nav-bar__indicator')).toHaveCSS('width', '28px');
     await expect(page.getByRole('main', { name })).toBeVisible();
+    await axe.check(`the ${name} tab`);
     await saveScreenshot(page, `shell-5-tab-${index}-${name.toLowerCase()}`);
   }
   const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
@@ -137,10 +143,11 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   const completion = page.getByRole('main', { name: 'Complete Your Profile' });
   await expect(completion).toBeVisible({ timeout: 5000 });
   await saveScreenshot(page, 'shell-6-returning-profile-completion');
-  await walkProfileCompletion(page);
+  await walkProfileCompletion(page, undefined, (step) => axe.check(`profile completion: ${step}`));
   await expect(page.getByRole('tab', { selected: true })).toHaveText('Driving');
   await saveScreenshot(page, 'shell-7-returning-tabs');
 
+  axe.expectClean();
   expect(pageErrors).toEqual([]);
 });
 

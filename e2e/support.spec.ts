@@ -1,4 +1,5 @@
 import { expect, saveScreenshot, test } from './fixtures';
+import { axeAudit } from './axe';
 import { walkFirstRun } from './firstRun';
 
 test('support: start a conversation, find it in the list, get a live reply from the team and answer it', async ({
@@ -15,6 +16,7 @@ test('support: start a conversation, find it in the list, get a live reply from 
   await page.getByRole('tab', { name: 'Recap' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'Contact Us' }).click();
+  const axe = axeAudit(page);
 
   // the contact screen: the debug info is collected, a blank message sends nothing
   const contact = page.getByRole('main', { name: 'Contact Us' });
@@ -23,6 +25,7 @@ test('support: start a conversation, find it in the list, get a live reply from 
   const debug = page.getByRole('region', { name: 'Auto-attached Debug Info' });
   await expect(debug).toContainText('App Version: ');
   await expect(debug).toContainText('User ID: ');
+  await axe.check('the debug info');
   await saveScreenshot(page, 'support-1-debug-info');
   // the notification prompt may take the key press for itself: press again until the sheet is gone
   await expect(async () => {
@@ -33,11 +36,13 @@ test('support: start a conversation, find it in the list, get a live reply from 
   await expect(contact).toBeVisible();
 
   await contact.getByLabel('Your message').fill('  My last drive is missing from the history. It was a long one.  ');
+  await axe.check('the contact screen');
   await saveScreenshot(page, 'support-2-contact');
   await contact.getByRole('button', { name: 'Send Message' }).click();
 
   const success = page.getByRole('main', { name: 'Message sent' });
   await expect(success.getByText("We're on it!")).toBeVisible();
+  await axe.check('the message sent');
   await saveScreenshot(page, 'support-3-sent');
   await success.getByRole('button', { name: 'View Previous Conversations' }).click();
 
@@ -46,6 +51,7 @@ test('support: start a conversation, find it in the list, get a live reply from 
   const tile = list.getByRole('button', { name: /My last drive is missing/ });
   await expect(tile).toContainText('Waiting for reply');
   await expect(tile).toContainText('0m ago');
+  await axe.check('the conversations');
   await saveScreenshot(page, 'support-4-list');
   await tile.click();
 
@@ -67,6 +73,7 @@ test('support: start a conversation, find it in the list, get a live reply from 
   const teamBubble = detail.getByText('Sorry about that! Could you tell us roughly when you drove?');
   await expect(teamBubble).toBeVisible();
   await expect(detail.getByText('Zarvelin Team')).toBeVisible();
+  await axe.check('the conversation with a reply');
   await saveScreenshot(page, 'support-5-team-reply');
 
   // the user answers; back in the list the conversation waits for a reply again
@@ -74,6 +81,7 @@ test('support: start a conversation, find it in the list, get a live reply from 
   await detail.getByRole('button', { name: 'Send reply' }).click();
   await expect(detail.getByText('Yesterday around 6 pm.')).toBeVisible();
   await expect(detail.getByRole('textbox', { name: 'Reply' })).toHaveValue('');
+  await axe.check('the conversation answered');
   await saveScreenshot(page, 'support-6-replied');
   await detail.getByRole('button', { name: 'Back' }).click();
   await expect(list.getByRole('button', { name: /My last drive is missing/ })).toContainText('Waiting for reply');
@@ -83,5 +91,6 @@ test('support: start a conversation, find it in the list, get a live reply from 
   await expect(page.getByRole('main', { name: 'Settings' })).toBeVisible();
   await expect(page.getByRole('main', { name: 'Contact Us' })).toHaveCount(0);
 
+  axe.expectClean();
   expect(pageErrors).toEqual([]);
 });

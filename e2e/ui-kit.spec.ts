@@ -23,6 +23,7 @@ test.describe('navigator', () => {
     await page.evaluate(() => window.kit.push('Second', { animated: false }));
     await expect(page.getByTestId('page-Second')).toBeVisible();
     expect(await page.evaluate(() => window.kit.depth())).toBe(2);
+    await expectNoAxeViolations(page, 'a pushed screen');
     await saveScreenshot(page, 'ui-kit-pushed');
 
     expect(await page.evaluate(() => window.kit.pop())).toBe(true);
@@ -85,6 +86,7 @@ test.describe('overlays', () => {
         return el?.closest('[data-testid]')?.getAttribute('data-testid') ?? null;
       });
     await expect.poll(topmost).toBe('layer-entry');
+    await expectNoAxeViolations(page, 'the overlay layer');
     await saveScreenshot(page, 'ui-kit-overlay-layer');
     await page.evaluate(() => window.removeOverlay());
     await expect.poll(topmost).toBe('page-Below');
@@ -99,6 +101,7 @@ test.describe('overlays', () => {
     // a floating message re-renders the host; the dialog's own state survives
     await page.evaluate(() => window.kit.message('Notice', { durationMs: 800 }));
     await expect(body.getByRole('button', { name: 'Count 1' })).toBeVisible();
+    await expectNoAxeViolations(page, 'a dialog');
     await saveScreenshot(page, 'ui-kit-dialog');
     await body.getByRole('button', { name: 'OK' }).click();
     await expect(body).toHaveCount(0);
@@ -148,6 +151,7 @@ test.describe('overlays', () => {
       await expect(page.locator('ion-modal.app-sheet ion-backdrop')).toHaveCSS('pointer-events', 'auto');
     };
     await settled();
+    await expectNoAxeViolations(page, 'a bottom sheet');
     await saveScreenshot(page, 'ui-kit-sheet');
     await body.getByRole('button', { name: 'Pick' }).click();
     await expect(body).toHaveCount(0);
@@ -209,6 +213,7 @@ test.describe('overlays', () => {
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Delete Trip')).toBeVisible();
     await expect(alert.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await expectNoAxeViolations(page, 'an alert');
     await saveScreenshot(page, 'ui-kit-alert');
     await alert.getByRole('button', { name: 'Delete' }).click();
     await expect(alert).toHaveCount(0);
@@ -233,11 +238,12 @@ test.describe('overlays', () => {
     expect(Math.round(box.x + box.width)).toBe(viewport.width - 16);
     expect(box.y + box.height).toBeGreaterThan(viewport.height - 40);
     await saveScreenshot(page, 'ui-kit-floating-error');
+    await expectNoAxeViolations(page, 'an error message');
 
     const second = page.locator('ion-toast', { hasText: 'Saved!' });
     await expect(second.locator('.toast-wrapper')).toBeVisible({ timeout: 5000 });
     expect(await second.locator('.toast-wrapper').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
-      'rgb(56, 142, 60)',
+      'rgb(46, 125, 50)',
     );
     await expect
       .poll(async () => {
@@ -246,6 +252,7 @@ test.describe('overlays', () => {
       })
       .toBe(80);
     await saveScreenshot(page, 'ui-kit-floating-success');
+    await expectNoAxeViolations(page, 'a success message');
     await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 5000 });
   });
 });

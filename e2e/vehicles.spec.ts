@@ -7,7 +7,10 @@ import type { Page } from '@playwright/test';
 async function openMyVehicles(page: Page) {
   await page.getByRole('tab', { name: 'Recap' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('main', { name: 'Settings' }).getByRole('button', { name: 'My Vehicles' }).click();
+  await page
+    .getByRole('main', { name: 'Settings' })
+    .getByRole('button', { name: /^Vehicles / })
+    .click();
   return page.getByRole('main', { name: 'My Vehicles' });
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
+import { axeAudit, expectNoAxeViolations } from './axe';
 
 type Widgets = {
   picks: string[];
@@ -29,6 +30,8 @@ test('the searchable picker: accent-free search, a pick that closes it, and a lo
   const makes = sheet(page, 'Select Make');
   await expect(makes).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Select Make' })).toBeVisible();
+  const axe = axeAudit(page);
+  await axe.check('the picker');
   await saveScreenshot(page, 'widgets-1-picker-open');
 
   const search = page.getByRole('searchbox', { name: 'Search' });
@@ -36,6 +39,7 @@ test('the searchable picker: accent-free search, a pick that closes it, and a lo
   await expect(makes.getByRole('option')).toHaveText(['Škoda']);
   await search.fill('MERCEDES');
   await expect(makes.getByRole('option')).toHaveText(['Mercedes Benz']);
+  await axe.check('the picker searched');
   await saveScreenshot(page, 'widgets-2-picker-search');
   await makes.getByRole('option', { name: 'Mercedes Benz' }).click();
   await expect(makes).toBeHidden();
@@ -50,6 +54,7 @@ test('the searchable picker: accent-free search, a pick that closes it, and a lo
   await models.evaluate((list) => list.scrollTo({ top: list.scrollHeight }));
   const last = models.getByRole('option').last();
   await expect(last).toBeInViewport({ ratio: 0.95 });
+  await axe.check('the long picker list at its end');
   await saveScreenshot(page, 'widgets-3-picker-end-of-long-list');
   const lastText = await last.textContent();
   await last.click();
@@ -65,6 +70,7 @@ test('the searchable picker: accent-free search, a pick that closes it, and a lo
     await expect(sheet(page, 'Select Model')).toBeHidden({ timeout: 2_000 });
   }).toPass({ timeout: 15_000 });
   expect(await page.evaluate(() => window.widgets.picks)).toEqual(['Mercedes_Benz', lastText!.replaceAll(' ', '_')]);
+  axe.expectClean();
 });
 
 test('the progress bar: nothing but the back control at 0, a partly filled track, a hidden back control', async ({
@@ -80,6 +86,7 @@ test('the progress bar: nothing but the back control at 0, a partly filled track
   await expect(track).toHaveAttribute('aria-valuenow', '40');
   const [trackBox, barBox] = await Promise.all([track.boundingBox(), track.locator('div').boundingBox()]);
   expect(barBox!.width / trackBox!.width).toBeCloseTo(0.4, 2);
+  await expectNoAxeViolations(page, 'the progress bar');
   await saveScreenshot(page, 'widgets-4-progress');
 
   await page.getByRole('button', { name: 'Back' }).click();

@@ -52,7 +52,7 @@ const hostButton = {
   height: 52,
   border: 'none',
   borderRadius: 14,
-  background: '#58bbbb',
+  background: '#6bc5c5',
   color: '#ffffff',
   fontSize: 16,
   fontWeight: 700,

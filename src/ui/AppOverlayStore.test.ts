@@ -77,7 +77,7 @@ describe('AppOverlayStore', () => {
     expect(store.messages.map((m) => [m.background, m.durationMs])).toEqual([
       ['#D32F2F', 4000],
       ['#1A3A50', 4000],
-      ['#388E3C', 2000],
+      ['#2E7D32', 2000],
     ]);
 
     // a queued message can be dropped before it shows

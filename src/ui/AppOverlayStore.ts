@@ -72,7 +72,7 @@ export const FloatingMessageColors = {
   /** errors */
   error: '#D32F2F',
   /** success: saved settings, sent feedback, saved vehicles and pictures */
-  success: '#388E3C',
+  success: '#2E7D32',
   /** retry hints and warnings */
   hint: '#F57C00',
   /** neutral notices */

@@ -91,7 +91,10 @@ export function SignInButton({ signingIn, onPressed }: SignInButtonProps) {
         <span>Sign in with Google</span>
       </span>
       <span className="login-screen__face" data-shown={signingIn} aria-hidden={!signingIn}>
-        <span className="login-screen__spinner" role={signingIn ? 'progressbar' : undefined} />
+        <span
+          className="login-screen__spinner"
+          {...(signingIn ? { role: 'progressbar', 'aria-label': 'Signing in' } : {})}
+        />
       </span>
     </button>
   );

@@ -58,31 +58,31 @@ describe('the demonstration gauge’s clock', () => {
   it('opens on the current page at 0 and plays the sequence 500 ms later', () => {
     const { s } = gauge(true);
     vi.advanceTimersByTime(480);
-    expect(s._speed).toBe(0);
+    expect(s._combinedSpeed).toBe(0);
     vi.advanceTimersByTime(20 + 1600);
-    expect(s._speed).toBeCloseTo(120, -1);
+    expect(s._combinedSpeed).toBeCloseTo(120, -1);
     vi.advanceTimersByTime(2200);
-    expect(s._speed).toBeGreaterThan(138);
+    expect(s._combinedSpeed).toBeGreaterThan(138);
     s._dispose();
   });
 
   it('rests at 0 off its page and plays from the start 300 ms after its page is current again', () => {
     const { s, setActive } = gauge(false);
     vi.advanceTimersByTime(2000);
-    expect(s._speed).toBe(0);
+    expect(s._combinedSpeed).toBe(0);
     setActive(true);
     vi.advanceTimersByTime(290);
-    expect(s._speed).toBe(0);
+    expect(s._combinedSpeed).toBe(0);
     vi.advanceTimersByTime(1000);
-    expect(s._speed).toBeGreaterThan(50);
+    expect(s._combinedSpeed).toBeGreaterThan(50);
     setActive(false);
-    expect(s._speed).toBe(0);
+    expect(s._combinedSpeed).toBe(0);
     vi.advanceTimersByTime(3000);
-    expect(s._speed).toBe(0);
+    expect(s._combinedSpeed).toBe(0);
     // a quick return restarts the sequence, not the old one
     setActive(true);
     vi.advanceTimersByTime(300 + 800);
-    expect(s._speed).toBeCloseTo(demoSpeedAt(800), -1);
+    expect(s._combinedSpeed).toBeCloseTo(demoSpeedAt(800), -1);
     s._dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -92,9 +92,9 @@ describe('the demonstration gauge’s clock', () => {
     try {
       const { s } = gauge(true);
       vi.advanceTimersByTime(500);
-      expect(s._speed).toBe(142);
+      expect(s._combinedSpeed).toBe(142);
       vi.advanceTimersByTime(1000);
-      expect(s._speed).toBe(142);
+      expect(s._combinedSpeed).toBe(142);
       expect(vi.getTimerCount()).toBe(0);
       s._dispose();
     } finally {

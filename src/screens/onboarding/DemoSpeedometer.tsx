@@ -20,7 +20,7 @@ export interface DemoSpeedometerProps {
  * opens on the current page, and 300 ms after its page becomes current again; off the current page it rests at 0.
  */
 export class DemoSpeedometerState extends ViewState<DemoSpeedometerProps> {
-  _speed = 0;
+  _combinedSpeed = 0;
   private _startedAt: number | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _frame: unknown = null;
@@ -49,25 +49,25 @@ export class DemoSpeedometerState extends ViewState<DemoSpeedometerProps> {
       this._timer = null;
       if (!this.mounted || !this.props.active) return;
       if (prefersReducedMotion()) {
-        this.setState(() => (this._speed = demoSpeedAt(DEMO_SEQUENCE_MS)));
+        this.setState(() => (this._combinedSpeed = demoSpeedAt(DEMO_SEQUENCE_MS)));
         return;
       }
       this._startedAt = this._frames.now();
-      this._tick();
+      this._updateCombinedSpeed();
     }, delayMs);
   }
 
-  private _tick = (): void => {
+  private _updateCombinedSpeed = (): void => {
     this._frame = null;
     if (this._startedAt === null || !this.mounted) return;
     const elapsed = this._frames.now() - this._startedAt;
-    this.setState(() => (this._speed = demoSpeedAt(elapsed)));
-    this._frame = this._frames.request(this._tick);
+    this.setState(() => (this._combinedSpeed = demoSpeedAt(elapsed)));
+    this._frame = this._frames.request(this._updateCombinedSpeed);
   };
 
   private _rest(): void {
     this._cancel();
-    this.setState(() => (this._speed = 0));
+    this.setState(() => (this._combinedSpeed = 0));
   }
 
   private _cancel(): void {
@@ -88,7 +88,7 @@ export function DemoSpeedometer(props: DemoSpeedometerProps) {
   return (
     <div className="onboarding__gauge" aria-hidden="true">
       <SpeedometerGauge
-        speed={s._speed}
+        speed={s._combinedSpeed}
         maxSpeed={200}
         unit={speedUnit(props.useMetric)}
         isTracking

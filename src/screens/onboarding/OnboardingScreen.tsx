@@ -211,6 +211,7 @@ function Centered({ children }: { children: ReactNode }) {
 
 function CountryPage({ s }: { s: OnboardingScreenState }) {
   const code = s._selectedCountryCode;
+  const shown = code ? GeographicService.getEnglishCountryName(code) : 'Select Country';
   const open = () =>
     showSearchablePickerSheet({
       title: 'Select Country',
@@ -223,11 +224,9 @@ function CountryPage({ s }: { s: OnboardingScreenState }) {
     <Centered>
       <h1 className="onboarding__title">Select your country</h1>
       <p className="onboarding__text">This determines which leaderboards you appear on</p>
-      <button type="button" className="onboarding__selector" aria-label="Country" onClick={open}>
+      <button type="button" className="onboarding__selector" aria-label={`Country: ${shown}`} onClick={open}>
         <span aria-hidden="true">{code ? countryCodeToFlag(code) : '🌍'}</span>
-        <span className={code ? '' : 'onboarding__muted'}>
-          {code ? GeographicService.getEnglishCountryName(code) : 'Select Country'}
-        </span>
+        <span className={code ? '' : 'onboarding__muted'}>{shown}</span>
         <MdiIcon path={mdiChevronDown} size={22} color="#666" />
       </button>
     </Centered>

@@ -95,7 +95,7 @@ function _buildReadyPhase(s: _ProfileReadyScreenState) {
       <button type="button" className="profile-ready__close" aria-label="Close" onClick={() => s._complete()}>
         <MdiIcon path={mdiClose} size={22} color="#fff" />
       </button>
-      <div className="profile-ready__scroll">
+      <div className="profile-ready__scroll" tabIndex={0} role="region" aria-label="Profile summary">
         <h1 className="profile-ready__title">Your profile is ready!</h1>
         {_buildProfileHeader(s, figures)}
         <StatsBody stats={figures} showHistoryButton={false} showCharts={false} />

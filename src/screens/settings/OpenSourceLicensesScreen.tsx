@@ -67,7 +67,9 @@ export function OpenSourceLicensesScreen({ version }: { version: string }) {
                       {entry.version} · {entry.license}
                     </span>
                   </summary>
-                  <pre className="licenses__text">{entry.text || `Licensed under ${entry.license}.`}</pre>
+                  <pre className="licenses__text" tabIndex={0}>
+                    {entry.text || `Licensed under ${entry.license}.`}
+                  </pre>
                 </details>
               </li>
             ))}

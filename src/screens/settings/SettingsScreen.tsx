@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import {
   mdiAccount,
   mdiAccountPlus,
@@ -86,22 +86,9 @@ const appRoutes: SettingsRoutes = {
   cropPicture: showSquareCropDialog,
 };
 
-function SettingRow({
-  icon,
-  color,
-  title,
-  trailing,
-  onTap,
-  label,
-}: {
-  icon: string;
-  color: string;
-  title: string;
-  trailing?: ReactNode;
-  onTap?: () => void;
-  label?: string;
-}) {
-  const body = (
+/** A row's badge, title and trailing part. */
+function rowBody(icon: string, color: string, title: string, trailing: ReactNode) {
+  return (
     <>
       <span className="settings-row__badge" style={{ background: `color-mix(in srgb, ${color} 20%, transparent)` }}>
         <MdiIcon path={icon} size={18} color={color} />
@@ -110,13 +97,28 @@ function SettingRow({
       <span className="settings-row__trailing">{trailing}</span>
     </>
   );
+}
+
+function SettingRow({
+  icon,
+  color,
+  title,
+  trailing,
+  onTap,
+}: {
+  icon: string;
+  color: string;
+  title: string;
+  trailing?: ReactNode;
+  onTap?: () => void;
+}) {
+  const body = rowBody(icon, color, title, trailing);
   if (!onTap) return <div className="settings-row">{body}</div>;
   return (
     <div
       className="settings-row settings-row--tappable"
       role="button"
       tabIndex={0}
-      aria-label={label ?? title}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -130,13 +132,35 @@ function SettingRow({
   );
 }
 
-function Switch({ checked, label, onToggle }: { checked: boolean; label: string; onToggle: () => void }) {
+/** A row whose trailing control is an on/off switch: a tap anywhere on the row toggles it, and the row names it. */
+function SwitchRow({
+  icon,
+  color,
+  title,
+  checked,
+  onToggle,
+}: {
+  icon: string;
+  color: string;
+  title: string;
+  checked: boolean;
+  onToggle: () => void;
+}) {
+  const id = useId();
+  return (
+    <label className="settings-row settings-row--tappable" htmlFor={id}>
+      {rowBody(icon, color, title, <Switch id={id} checked={checked} onToggle={onToggle} />)}
+    </label>
+  );
+}
+
+function Switch({ id, checked, onToggle }: { id: string; checked: boolean; onToggle: () => void }) {
   return (
     <button
+      id={id}
       type="button"
       role="switch"
       aria-checked={checked}
-      aria-label={label}
       className={checked ? 'settings-switch settings-switch--on' : 'settings-switch'}
       onClick={(e) => {
         e.stopPropagation();
@@ -205,7 +229,6 @@ export function SettingsScreen({ routes = appRoutes }: { routes?: SettingsRoutes
           className="settings-screen__card settings-profile"
           role="button"
           tabIndex={0}
-          aria-label="Change profile picture"
           aria-disabled={s._isUploadingPicture}
           onClick={() => void s._pickAndUploadProfilePicture()}
         >
@@ -287,7 +310,6 @@ export function SettingsScreen({ routes = appRoutes }: { routes?: SettingsRoutes
             icon={mdiCar}
             color="#BF5AF2"
             title="Vehicles"
-            label="My Vehicles"
             onTap={() => void s._openEditVehicles()}
             trailing={
               <>
@@ -343,37 +365,23 @@ export function SettingsScreen({ routes = appRoutes }: { routes?: SettingsRoutes
               </>
             }
           />
-          <SettingRow
+          <SwitchRow
             icon={mdiSpeedometer}
             color="#FF453A"
             title="Speed Camera Alerts"
-            label="Speed Camera Alerts row"
-            onTap={() => void s._toggleSpeedCameraAlerts()}
-            trailing={
-              <Switch
-                label="Speed Camera Alerts"
-                checked={s._speedCameraAlertsEnabled}
-                onToggle={() => void s._toggleSpeedCameraAlerts()}
-              />
-            }
+            checked={s._speedCameraAlertsEnabled}
+            onToggle={() => void s._toggleSpeedCameraAlerts()}
           />
         </div>
 
         <h2 className="settings-screen__section">Privacy</h2>
         <div className="settings-screen__card">
-          <SettingRow
+          <SwitchRow
             icon={mdiEyeOff}
             color="#FF9F0A"
             title="Hide from Leaderboards"
-            label="Hide from Leaderboards row"
-            onTap={() => void s._toggleHideFromLeaderboards()}
-            trailing={
-              <Switch
-                label="Hide from Leaderboards"
-                checked={s._hideFromLeaderboards}
-                onToggle={() => void s._toggleHideFromLeaderboards()}
-              />
-            }
+            checked={s._hideFromLeaderboards}
+            onToggle={() => void s._toggleHideFromLeaderboards()}
           />
         </div>
         <p className="settings-screen__note">
