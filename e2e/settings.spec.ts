@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, saveScreenshot, test } from './fixtures';
-import { axeAudit } from './axe';
+import { axeAudit, expectScrollersFocusable } from './axe';
 import { walkFirstRun } from './firstRun';
 
 async function openSettings(page: Page) {
@@ -29,6 +29,7 @@ test('settings: every switch is kept after a reload, the licences list the bundl
   await expect(settings).toContainText('settings_driver');
   const axe = axeAudit(page);
   await axe.check('the settings');
+  await expectScrollersFocusable(page, 'the settings');
   await saveScreenshot(page, 'settings-1-defaults');
 
   await settings.getByRole('button', { name: 'Units' }).click();
@@ -68,6 +69,7 @@ test('settings: every switch is kept after a reload, the licences list the bundl
   await libraries.getByText('react', { exact: true }).click();
   await expect(libraries).toContainText('Permission is hereby granted');
   await axe.check('the licences');
+  await expectScrollersFocusable(page, 'the licences');
   await saveScreenshot(page, 'settings-4-licenses');
   await licences.getByRole('button', { name: 'Back', exact: true }).click();
 

@@ -102,7 +102,7 @@ function _buildTrackingButton(s: MapScreenState) {
         onClick={() => !ending && void s._endTrip()}
       >
         {ending ? (
-          <span className="drive-spinner" role="progressbar" />
+          <span className="drive-spinner" role="progressbar" aria-label="Ending the trip" />
         ) : (
           <>
             <MdiIcon path={mdiStop} size={22} />

@@ -43,7 +43,7 @@ export function OpenSourceLicensesScreen({ version }: { version: string }) {
   return (
     <main className="settings-screen" aria-label="Open source licenses">
       <PageAppBar title="Licenses" />
-      <div className="settings-screen__scroll">
+      <div className="settings-screen__scroll" tabIndex={0} role="region" aria-label="Licenses and credits">
         <header className="licenses__header">
           <h2>Zarvelin</h2>
           <p>{version}</p>
@@ -67,7 +67,7 @@ export function OpenSourceLicensesScreen({ version }: { version: string }) {
                       {entry.version} · {entry.license}
                     </span>
                   </summary>
-                  <pre className="licenses__text" tabIndex={0}>
+                  <pre className="licenses__text" tabIndex={0} role="region" aria-label={`${entry.name} license`}>
                     {entry.text || `Licensed under ${entry.license}.`}
                   </pre>
                 </details>

@@ -221,7 +221,7 @@ export function SettingsScreen({ routes = appRoutes }: { routes?: SettingsRoutes
   return (
     <main className="settings-screen" aria-label="Settings">
       <PageAppBar title="Settings" />
-      <div className="settings-screen__scroll">
+      <div className="settings-screen__scroll" tabIndex={0} role="region" aria-label="All settings">
         <h1 className="settings-screen__heading">Settings</h1>
 
         <h2 className="settings-screen__section">Profile</h2>

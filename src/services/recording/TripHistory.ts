@@ -104,7 +104,8 @@ function errorText(error: unknown): string {
  * The trip history on the device: one record per trip (its fields and the figures the lists need, and apart from
  * them its route points), with the summaries in stored order as the index, newest last. Saving a trip writes that
  * trip's records, deleting removes them; neither reads or rewrites another trip. Every write holds a lock that all
- * tabs share, so that two of them never drop each other's trips.
+ * tabs share, so that two of them never drop each other's trips. A copy of the summaries in one record lets a start
+ * read them in one go; the summaries table stays what decides, and the copy is written afresh when it falls behind.
  *
  * Also kept here: the checkpoints of live drives (see `DriveCheckpoint`), turned into trips when a drive was cut
  * short, and the analysis figures of trips. The history of earlier versions (one JSON array in the key–value store)
