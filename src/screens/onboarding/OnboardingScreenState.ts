@@ -651,7 +651,6 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
         }
         this._selectedMake = vehicle.make;
         this._selectedModel = vehicle.model;
-        void this._generateCarProfilePicture();
       } else {
         await UserProfileService.saveCarModel(`motorbike_${vehicle.make}_${vehicle.model}`).catch(() => false);
       }
@@ -664,6 +663,8 @@ export class OnboardingScreenState extends ViewState<OnboardingScreenProps> {
       });
       this._carMakeFunFactHelper.triggerCountUp(this._selectedMake);
       this._nextPage();
+      // the avatar's picture work starts once the move to the next page is over
+      this._whenSettled(() => void this._generateCarProfilePicture());
     });
   }
 
