@@ -73,6 +73,19 @@ async function swipeLeft(page: Page, pager: Locator): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+  // the snap has come to rest on a page: a swipe begun while it still moves starts from between two pages
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const { left, width } = await pager.evaluate((el) => ({ left: el.scrollLeft, width: el.clientWidth }));
+        const resting = left === last && Math.abs(left - Math.round(left / width) * width) < 1;
+        last = left;
+        return resting;
+      },
+      { intervals: [100], timeout: 10_000 },
+    )
+    .toBe(true);
 }
 
 interface PngFacts {

@@ -94,7 +94,7 @@ test('a new user goes from the loading screen through onboarding to the tabs, an
   await expect(loading).toHaveCount(0);
   await saveScreenshot(page, 'shell-2-onboarding');
   const axe = axeAudit(page);
-  await walkFirstRun(page, { onAnswered: (name) => axe.check(`onboarding ${name}`) });
+  await walkFirstRun(page, { onPage: (name) => axe.check(`onboarding ${name}`) });
   const ready = page.getByRole('main', { name: 'Your profile is ready' });
   await expect(ready).toBeVisible();
   await saveScreenshot(page, 'shell-3-profile-ready');

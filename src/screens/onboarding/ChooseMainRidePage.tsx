@@ -374,7 +374,7 @@ export function PickerBox(props: {
       onClick={props.onTap}
     >
       <span>{chosen ? props.display(props.value!) : `Select ${props.label}`}</span>
-      <MdiIcon path={mdiChevronDown} size={24} color={chosen ? '#000' : '#9e9e9e'} />
+      <MdiIcon path={mdiChevronDown} size={24} color={chosen ? '#000' : '#757575'} />
     </button>
   );
 }
